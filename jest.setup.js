@@ -1,0 +1,3 @@
+// React Native Firebase has no native module under Jest.
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(), initializeApp: jest.fn() }));
+jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: jest.fn() }));

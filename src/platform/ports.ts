@@ -1,0 +1,71 @@
+/**
+ * The least the app needs from each platform. The services and the controller see only these;
+ * `main` (device) and the preview hand in the adapters.
+ */
+
+/** The WHATWG fetch signature; bodies are read as streams. */
+export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** A file opened for writing from its start (created, or cut to length 0). */
+export interface WriteHandle {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/** The app's temporary directory and the file operations the downloads need. Paths are absolute. */
+export interface FileSystem {
+  tempDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes; fails when the file does not exist. */
+  length(path: string): Promise<number>;
+  openWrite(path: string): Promise<WriteHandle>;
+  openRead(path: string): AsyncIterable<Uint8Array>;
+  /** Up to `count` bytes from `start`; fewer at the end of the file. */
+  readRange(path: string, start: number, count: number): Promise<Uint8Array>;
+  /** Moves `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+
+/**
+ * Streaming gzip (RFC 1952) decoding: compressed chunks in, decoded chunks out. Several members
+ * decode as one stream; a bad CRC-32 or length trailer, or data cut short, makes the iteration fail.
+ */
+export type Gunzip = (compressed: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>;
+
+/** The named method channel to the native host. An unhandled method rejects. */
+export interface MethodChannel {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+export type Unsubscribe = () => void;
+
+/** App lifecycle: only the return to the foreground matters. */
+export interface Lifecycle {
+  onResumed(listener: () => void): Unsubscribe;
+}
+
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+  providesAppNotificationSettings: boolean;
+}
+
+/** A message delivered while the app is in the foreground. */
+export interface PushMessage {
+  data?: Readonly<Record<string, unknown>>;
+}
+
+/** Cloud messaging as the push service uses it. */
+export interface Messaging {
+  initializeApp(): Promise<void>;
+  requestPermission(options: NotificationPermissionOptions): Promise<unknown>;
+  subscribeToTopic(topic: string): Promise<void>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
