@@ -1,0 +1,10 @@
+export { isUpToDate } from './is_up_to_date';
+export { isCheckAgainEnabled, isPrimaryEnabled, WizardController } from './wizard_controller';
+export type { ReleasePushes, WizardServices } from './wizard_services';
+export { WizardStage } from './wizard_stage';
+export {
+  checkFailedMessage,
+  initialWizardState,
+  installFailedMessage,
+  type WizardState,
+} from './wizard_state';
