@@ -1,0 +1,77 @@
+import { ReleaseInfo } from './release_info';
+import { ReleaseSplit } from './release_split';
+
+const minimal = { packageName: 'com.quillon.harborakid', versionCode: 42, downloadUrl: 'https://r/u.apk' };
+
+describe('ReleaseInfo.fromJson', () => {
+  it('reads a full record, splits in array order', () => {
+    const info = ReleaseInfo.fromJson({
+      ...minimal,
+      versionName: '2.4.0',
+      apkSize: 1234,
+      extra: 'ignored',
+      splits: [
+        { kind: 'base', value: '', apkSize: 10, downloadUrl: 'https://r/b.apk' },
+        { kind: 'abi', value: 'arm64_v8a', apkSize: 20, downloadUrl: 'https://r/a.apk' },
+      ],
+    });
+    expect(info).toEqual(
+      new ReleaseInfo('com.quillon.harborakid', '2.4.0', 42, 1234, 'https://r/u.apk', [
+        new ReleaseSplit('base', '', 10, 'https://r/b.apk'),
+        new ReleaseSplit('abi', 'arm64_v8a', 20, 'https://r/a.apk'),
+      ]),
+    );
+    expect(Object.isFrozen(info)).toBe(true);
+    expect(Object.isFrozen(info.splits)).toBe(true);
+  });
+
+  it.each([
+    ['versionName absent', {}, { versionName: '' }],
+    ['versionName null', { versionName: null }, { versionName: '' }],
+    ['apkSize absent', {}, { apkSize: 0 }],
+    ['apkSize null', { apkSize: null }, { apkSize: 0 }],
+    ['splits absent', {}, { splits: [] }],
+    ['splits null', { splits: null }, { splits: [] }],
+    ['versionCode with a fraction', { versionCode: 41.9 }, { versionCode: 41 }],
+    ['negative fraction truncates toward zero', { versionCode: -3.9 }, { versionCode: -3 }],
+    ['versionCode with an exponent', { versionCode: 4.2e1 }, { versionCode: 42 }],
+    ['apkSize -0.5 gives 0', { apkSize: -0.5 }, { apkSize: 0 }],
+  ] satisfies [string, object, Partial<ReleaseInfo>][])('%s', (_, patch, expected) => {
+    expect(ReleaseInfo.fromJson({ ...minimal, ...patch })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['packageName absent', { packageName: undefined }],
+    ['packageName null', { packageName: null }],
+    ['packageName a number', { packageName: 7 }],
+    ['versionCode absent', { versionCode: undefined }],
+    ['versionCode null', { versionCode: null }],
+    ['versionCode as text', { versionCode: '41' }],
+    ['versionCode beyond the safe range', { versionCode: 2 ** 63 }],
+    ['downloadUrl absent', { downloadUrl: undefined }],
+    ['downloadUrl an object', { downloadUrl: {} }],
+    ['versionName a number', { versionName: 2 }],
+    ['apkSize as text', { apkSize: '12' }],
+    ['apkSize an array', { apkSize: [12] }],
+    ['splits an object', { splits: {} }],
+    ['a split that is not an object', { splits: ['base'] }],
+    ['a split that is null', { splits: [null] }],
+    ['a split kind that is a number', { splits: [{ kind: 1 }] }],
+    ['a split value that is a boolean', { splits: [{ value: true }] }],
+    ['a split apkSize as text', { splits: [{ apkSize: '1' }] }],
+    ['a split downloadUrl a list', { splits: [{ downloadUrl: ['x'] }] }],
+  ])('fails when %s', (_, patch) => {
+    expect(() => ReleaseInfo.fromJson({ ...minimal, ...patch })).toThrow();
+  });
+
+  it.each([[[minimal]], [null], ['text'], [42]])('fails for a top level of %j', (json) => {
+    expect(() => ReleaseInfo.fromJson(json)).toThrow();
+  });
+
+  it('reads a split with no keys at all as empty values', () => {
+    expect(ReleaseSplit.fromJson({})).toEqual(new ReleaseSplit('', '', 0, ''));
+    expect(ReleaseSplit.fromJson({ kind: null, value: null, apkSize: null, downloadUrl: null })).toEqual(
+      new ReleaseSplit('', '', 0, ''),
+    );
+  });
+});
