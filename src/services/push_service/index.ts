@@ -1,0 +1,8 @@
+export type { PushService, ReleasePushes } from './push_service';
+export {
+  createPushService,
+  isReleaseMessage,
+  notificationPermissionOptions,
+  releaseMessageType,
+  topicFor,
+} from './push_service';
