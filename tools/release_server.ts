@@ -1,0 +1,233 @@
+// The release endpoint: "/latestRelease?package=…" and the files of a release folder written by the
+// publisher. A plain Node (req, res) handler, so the preview's local server, Cloud Run and
+// cloud-function HTTP triggers can all mount it unchanged.
+import type { FileHandle } from 'node:fs/promises';
+import { open, readFile, realpath } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+export const recordFileName = 'latestRelease.json';
+
+/** One answered request, for tests and the preview to see what the wizard fetched. */
+export interface RequestLogEntry {
+  method: string;
+  /** The request target as sent, query included. */
+  url: string;
+  status: number;
+}
+
+export interface ReleaseHandlerOptions {
+  /** The release folder: latestRelease.json and the files it refers to. */
+  releaseDir: string;
+  /**
+   * Origin (and path) the release folder is served from, used to resolve the record's relative
+   * download URLs. Default: the request's own origin (Host and X-Forwarded-Proto).
+   */
+  publicBaseUrl?: string;
+  /** File served as "/store-icon.png"; default: store-icon.png in the release folder. */
+  storeIconFile?: string;
+  onRequest?: (entry: RequestLogEntry) => void;
+}
+
+export interface ReleaseHandler {
+  (req: IncomingMessage, res: ServerResponse): Promise<void>;
+  /** The latest answered requests, oldest first (at most `requestLogLimit`). */
+  readonly requests: readonly RequestLogEntry[];
+  clearRequests(): void;
+}
+
+export const requestLogLimit = 1000;
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.apk': 'application/vnd.android.package-archive',
+  '.gz': 'application/gzip',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+};
+
+/** Creates the handler; the record is read from disk per request, so a new publish shows at once. */
+export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHandler {
+  const requests: RequestLogEntry[] = [];
+  const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    res.once('close', () => {
+      const entry = { method: req.method ?? '', url: req.url ?? '', status: res.statusCode };
+      requests.push(entry);
+      if (requests.length > requestLogLimit) requests.shift();
+      options.onRequest?.(entry);
+    });
+    try {
+      await route(options, req, res);
+    } catch (error) {
+      if (res.headersSent) res.destroy(error as Error);
+      else sendText(req, res, 500, 'Internal error');
+    }
+  };
+  return Object.assign(handler, {
+    requests,
+    clearRequests: () => void requests.splice(0),
+  });
+}
+
+async function route(
+  options: ReleaseHandlerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    return sendText(req, res, 405, 'Method not allowed');
+  }
+  const target = req.url ?? '';
+  const queryStart = target.search(/[?#]/);
+  const rawPath = queryStart < 0 ? target : target.slice(0, queryStart);
+  const query = new URLSearchParams(
+    queryStart < 0 ? '' : target.slice(queryStart + 1).split('#')[0],
+  );
+  if (rawPath === '/latestRelease') return serveRecord(options, req, res, query.get('package'));
+  if (rawPath === '/store-icon.png' && options.storeIconFile !== undefined) {
+    return serveFile(req, res, options.storeIconFile);
+  }
+  const file = await confine(options.releaseDir, rawPath);
+  if (file === undefined) return sendText(req, res, 404, 'Not found');
+  return serveFile(req, res, file);
+}
+
+async function serveRecord(
+  options: ReleaseHandlerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  packageName: string | null,
+): Promise<void> {
+  let text: string;
+  try {
+    text = await readFile(path.join(options.releaseDir, recordFileName), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      return sendText(req, res, 404, 'No release published');
+    }
+    throw error;
+  }
+  const record = JSON.parse(text) as Record<string, unknown>;
+  if (packageName === null || record.packageName !== packageName) {
+    return sendText(req, res, 404, `No release published for ${packageName ?? 'no package'}`);
+  }
+  const base = publicBase(options, req);
+  const splits = Array.isArray(record.splits) ? (record.splits as Record<string, unknown>[]) : [];
+  const resolved = {
+    ...record,
+    downloadUrl: resolveUrl(record.downloadUrl, base),
+    splits: splits.map((split) => ({ ...split, downloadUrl: resolveUrl(split.downloadUrl, base) })),
+  };
+  const body = Buffer.from(JSON.stringify(resolved), 'utf8');
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function publicBase(options: ReleaseHandlerOptions, req: IncomingMessage): string {
+  if (options.publicBaseUrl !== undefined) return options.publicBaseUrl.replace(/\/*$/, '/');
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    ?.trim();
+  const encrypted = 'encrypted' in req.socket && req.socket.encrypted === true;
+  const scheme =
+    forwarded === 'https' || forwarded === 'http' ? forwarded : encrypted ? 'https' : 'http';
+  return `${scheme}://${req.headers.host ?? 'localhost'}/`;
+}
+
+// Relative URLs from the publisher are resolved here; absolute ones and "" (no file) stay as they are.
+function resolveUrl(url: unknown, base: string): unknown {
+  return typeof url === 'string' && url !== '' ? new URL(url, base).href : url;
+}
+
+/**
+ * Maps a raw request path to a file inside `root`, or undefined. Each segment is decoded on its own
+ * and must be a plain name: no "..", ".", empty or dot-prefixed segments, no encoded or literal
+ * slashes, backslashes or NUL. Symbolic links that lead out of the folder are refused too.
+ */
+export async function confine(root: string, rawPath: string): Promise<string | undefined> {
+  if (!rawPath.startsWith('/') || rawPath.includes('\\')) return undefined;
+  const segments: string[] = [];
+  for (const raw of rawPath.slice(1).split('/')) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return undefined;
+    }
+    if (segment === '' || segment.startsWith('.') || /[/\\\0]/.test(segment)) return undefined;
+    segments.push(segment);
+  }
+  let realRoot: string;
+  let realFile: string;
+  try {
+    realRoot = await realpath(root);
+    realFile = await realpath(path.join(realRoot, ...segments));
+  } catch {
+    return undefined;
+  }
+  const relative = path.relative(realRoot, realFile);
+  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  return realFile;
+}
+
+async function serveFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, 'r');
+  } catch {
+    return sendText(req, res, 404, 'Not found');
+  }
+  try {
+    // Stat the open file, so the headers describe the bytes that are sent.
+    const stats = await handle.stat();
+    if (!stats.isFile()) return sendText(req, res, 404, 'Not found'); // no directory listings
+    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const headers = {
+      ETag: etag,
+      'Last-Modified': stats.mtime.toUTCString(),
+      'Cache-Control': 'public, max-age=300',
+    };
+    if (notModified(req, etag, stats.mtimeMs)) {
+      res.writeHead(304, headers);
+      return void res.end();
+    }
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': stats.size,
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    await pipeline(handle.createReadStream({ autoClose: false }), res);
+  } finally {
+    await handle.close();
+  }
+}
+
+// If-None-Match wins over If-Modified-Since; both compare weakly, dates to the second.
+function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
+  const noneMatch = req.headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    return noneMatch
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === etag);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) <= Math.floor(since / 1000);
+}
+
+function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
+  const body = Buffer.from(`${text}\n`, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
