@@ -1,11 +1,9 @@
-import type { Lifecycle, PushMessage, Unsubscribe } from '../../platform/ports';
+import type { Lifecycle } from '../../platform/ports';
+import type { ReleasePushes } from '../../services/push_service';
 import type { ReleaseService } from '../../services/release_service';
 import type { WizardChannel } from '../../services/wizard_channel';
 
-/** Release push messages as the controller listens to them. */
-export interface ReleasePushes {
-  onRelease(listener: (message: PushMessage) => void): Unsubscribe;
-}
+export type { ReleasePushes };
 
 /** What the controller is built from; `main` and the preview wire the real ones, tests fakes. */
 export interface WizardServices {
