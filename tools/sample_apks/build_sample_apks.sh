@@ -147,6 +147,34 @@ build_version() {
   done
 }
 
+# Manifest-only APKs the publisher must refuse: another package, a feature split and a config
+# split that is no ABI, density or language.
+build_fixtures() {
+  local out="$here/../publish/__fixtures__" entry
+  rm -rf "$out"
+  mkdir -p "$out"
+  for entry in "other_package|com.quillon.otherapp|" \
+    "feature_split|$package| split=\"feature_extras\" android:isFeatureSplit=\"true\"" \
+    "config.nodpi|$package| split=\"config.nodpi\" android:isFeatureSplit=\"false\""; do
+    local name head pkg
+    IFS='|' read -r name pkg head <<<"$entry"
+    local dir="$work/fixture_$name"
+    mkdir -p "$dir"
+    cat >"$dir/AndroidManifest.xml" <<EOF
+<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    package="$pkg"$head android:versionCode="41" android:versionName="2.3.0">
+  <uses-sdk android:minSdkVersion="21" android:targetSdkVersion="29"/>
+  <application android:hasCode="false"/>
+</manifest>
+EOF
+    compiled_manifest "$dir"
+    finish "$dir/manifest.apk" "$out/$name.apk"
+    echo "fixture $name.apk: $(aapt dump badging "$out/$name.apk" | head -n 1)"
+  done
+}
+
 for version in "${versions[@]}"; do
   build_version "${version%%:*}" "${version##*:}"
 done
+build_fixtures
