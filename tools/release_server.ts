@@ -50,12 +50,18 @@ const contentTypes: Readonly<Record<string, string>> = {
 export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHandler {
   const requests: RequestLogEntry[] = [];
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    res.once('close', () => {
+    // Logged once: when the response is handed over, or when the connection closes before that.
+    let logged = false;
+    const log = () => {
+      if (logged) return;
+      logged = true;
       const entry = { method: req.method ?? '', url: req.url ?? '', status: res.statusCode };
       requests.push(entry);
       if (requests.length > requestLogLimit) requests.shift();
       options.onRequest?.(entry);
-    });
+    };
+    res.once('finish', log);
+    res.once('close', log);
     try {
       await route(options, req, res);
     } catch (error) {
