@@ -187,4 +187,3 @@ describe('a closed screen', () => {
     expect(t.controller.state.stage).toBe('awaitingPermission');
   });
 });
-
