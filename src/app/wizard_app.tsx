@@ -1,8 +1,9 @@
+import { useFonts } from 'expo-font';
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WizardScreen, type WizardServices } from '../features/wizard_screen';
+import { iconFontFamily, WizardScreen, type WizardServices } from '../features/wizard_screen';
 import { appTitle, createAppTheme } from './app_theme';
 import { AppThemeContext } from './app_theme_context';
 
@@ -12,6 +13,12 @@ export function WizardApp({ services }: { services: WizardServices }) {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
   }, []);
+  // The icons are glyphs of this font: draw nothing until it has loaded or failed to.
+  const [fontLoaded, fontError] = useFonts({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's asset import
+    [iconFontFamily]: require('../../assets/fonts/regular-rounded.ttf'),
+  });
+  if (!fontLoaded && fontError === null) return null;
   return (
     <AppThemeContext.Provider value={theme}>
       <SafeAreaProvider>

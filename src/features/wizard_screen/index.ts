@@ -1,5 +1,7 @@
+export { iconFontFamily } from './icons';
 export { isUpToDate } from './is_up_to_date';
 export { isCheckAgainEnabled, isPrimaryEnabled, WizardController } from './wizard_controller';
+export { WizardScreen } from './wizard_screen';
 export type { ReleasePushes, WizardServices } from './wizard_services';
 export { WizardStage } from './wizard_stage';
 export {
@@ -8,3 +10,4 @@ export {
   installFailedMessage,
   type WizardState,
 } from './wizard_state';
+export { _bytes } from './wizard_texts';

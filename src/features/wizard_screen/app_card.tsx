@@ -1,0 +1,66 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { storeIconUrl, targetPackageId } from '../../config';
+import { cssColor, palette } from './palette';
+import { StatusPill } from './status_pill';
+import { VersionRow } from './version_row';
+import type { WizardState } from './wizard_state';
+import { _bytes, sizeCount, texts, versionText } from './wizard_texts';
+
+/** `_appCard`: the companion app's icon, name, package id and pill, then the three rows. */
+export function AppCard({ state }: { state: WizardState }) {
+  return (
+    <View>
+      <View style={styles.header}>
+        <AppIcon />
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={1}>
+            {texts.appName}
+          </Text>
+          <Text style={styles.packageId} numberOfLines={1}>
+            {targetPackageId}
+          </Text>
+        </View>
+        <StatusPill state={state} />
+      </View>
+      <View style={styles.rows}>
+        <VersionRow
+          label={texts.installedLabel}
+          value={versionText(state.installed, texts.notInstalled)}
+        />
+        <VersionRow
+          label={texts.latestLabel}
+          value={versionText(state.latest, texts.unknownLatest)}
+        />
+        <VersionRow label={texts.sizeLabel} value={_bytes(sizeCount(state))} />
+      </View>
+    </View>
+  );
+}
+
+/** The store icon, scaled down to fit and never up; while loading or on failure the square stays empty. */
+function AppIcon() {
+  return (
+    <View style={styles.iconFrame}>
+      <Image
+        source={{ uri: storeIconUrl }}
+        style={styles.icon}
+        contentFit="scale-down"
+        contentPosition="center"
+        transition={0}
+        accessible={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconFrame: { width: 48, height: 48, borderRadius: 14, overflow: 'hidden' },
+  icon: { width: 48, height: 48 },
+  names: { flex: 1 },
+  name: { fontSize: 17, lineHeight: 22, fontWeight: '700', color: cssColor(palette.mainText) },
+  packageId: { fontSize: 12, lineHeight: 16, color: cssColor(palette.mutedText) },
+  rows: { marginTop: 14 },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from './icon';
+import { Icons } from './icons';
+import { cssColor, palette } from './palette';
+import { texts } from './wizard_texts';
+
+/** `_brandBadge`: a pill sized to its content, the accent on the accent at 10 %. */
+export function BrandBadge() {
+  return (
+    <View style={styles.badge}>
+      <Icon glyph={Icons.badge} size={16} color={palette.accent} />
+      <Text style={styles.word}>{texts.brand}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: cssColor(palette.badgeFill),
+  },
+  word: { fontSize: 14, lineHeight: 18, fontWeight: '600', color: cssColor(palette.accent) },
+});

@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Icon } from './icon';
+import { Icons } from './icons';
+import { cssColor, palette } from './palette';
+import { texts } from './wizard_texts';
+
+interface CheckAgainProps {
+  enabled: boolean;
+  onCheckAgain(): void;
+}
+
+/** "Check again": plain muted text with its icon, the same look whether enabled or not. */
+export function CheckAgain({ enabled, onCheckAgain }: CheckAgainProps) {
+  return (
+    <Pressable
+      onPress={() => {
+        if (enabled) onCheckAgain();
+      }}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={texts.checkAgain}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={8}
+      style={styles.control}
+    >
+      <Icon glyph={Icons.refresh} size={16} color={palette.mutedText} />
+      <Text style={styles.label}>{texts.checkAgain}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  label: { fontSize: 14, lineHeight: 20, color: cssColor(palette.mutedText) },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { iconFontFamily, type IconGlyph } from './icons';
+import { cssColor } from './palette';
+
+/** One glyph of the icon font; decoration only, so screen readers skip it. */
+export function Icon({ glyph, size, color }: { glyph: IconGlyph; size: number; color: number }) {
+  return (
+    <Text
+      style={[styles.icon, { fontSize: size, lineHeight: size, color: cssColor(color) }]}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no"
+    >
+      {glyph}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // a custom font has no bold face; a weight here would make Android fall back to another font
+  icon: { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cssColor, statusColors } from './palette';
+import type { WizardState } from './wizard_state';
+import { statusPillContent } from './wizard_texts';
+
+/** `_statusPill`: a short semi-bold text on its status fill. */
+export function StatusPill({ state }: { state: WizardState }) {
+  const { text, tone } = statusPillContent(state);
+  const colors = statusColors[tone];
+  return (
+    <View testID="status-pill" style={[styles.pill, { backgroundColor: cssColor(colors.fill) }]}>
+      <Text style={[styles.text, { color: cssColor(colors.text) }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  text: { fontSize: 12, lineHeight: 16, fontWeight: '600' },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { cssColor, palette } from './palette';
+import { texts } from './wizard_texts';
+
+/** `_title`: one line of two runs, the second in the accent. */
+export function Title() {
+  return (
+    <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
+      {texts.headingFirst}
+      <Text style={styles.accent}>{texts.headingSecond}</Text>
+    </Text>
+  );
+}
+
+/** The two-line subtitle below the heading. */
+export function Subtitle() {
+  return <Text style={styles.subtitle}>{texts.subtitle}</Text>;
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 32, lineHeight: 40, fontWeight: '700', color: cssColor(palette.mainText) },
+  accent: { color: cssColor(palette.accent) },
+  subtitle: { fontSize: 15, lineHeight: 22, color: cssColor(palette.secondaryText) },
+});
