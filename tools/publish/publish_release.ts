@@ -57,33 +57,49 @@ export async function publishRelease(
 ): Promise<ReleaseRecord> {
   const baseUrl = options.baseUrl === undefined ? undefined : folderUrl(options.baseUrl);
   const apks = checkSet(apkFolder, await readApks(apkFolder));
-  const first = apks[0]!;
-  const versionDir = path.join('apks', String(first.manifest.versionCode));
-  await mkdir(path.join(outFolder, versionDir), { recursive: true });
+  const stored = await storeFiles(apks, outFolder, options.gzip === true, baseUrl);
+  const record = recordOf(stored);
+  const recordFile = path.join(outFolder, recordFileName);
+  await writeFile(temporaryName(recordFile), `${JSON.stringify(record, null, 2)}\n`);
+  await rename(temporaryName(recordFile), recordFile);
+  return record;
+}
 
-  const entries: { role: ApkRole; size: number; url: string }[] = [];
+interface StoredApk extends Apk {
+  url: string;
+}
+
+async function storeFiles(
+  apks: Apk[],
+  outFolder: string,
+  gzip: boolean,
+  baseUrl: URL | undefined,
+): Promise<StoredApk[]> {
+  const versionCode = String(apks[0]!.manifest.versionCode);
+  await mkdir(path.join(outFolder, 'apks', versionCode), { recursive: true });
+  const stored: StoredApk[] = [];
   for (const apk of apks) {
-    const name = storedName(apk.role) + (options.gzip === true ? '.gz' : '');
-    await storeAtomically(apk.file, path.join(outFolder, versionDir, name), options.gzip === true);
-    const relative = [...versionDir.split(path.sep), name].map(encodeURIComponent).join('/');
-    entries.push({
-      role: apk.role,
-      size: apk.size,
-      url: baseUrl ? new URL(relative, baseUrl).href : relative,
-    });
+    const name = storedName(apk.role) + (gzip ? '.gz' : '');
+    await storeAtomically(apk.file, path.join(outFolder, 'apks', versionCode, name), gzip);
+    const relative = ['apks', versionCode, name].map(encodeURIComponent).join('/');
+    stored.push({ ...apk, url: baseUrl ? new URL(relative, baseUrl).href : relative });
   }
+  return stored;
+}
 
-  const universal = entries.find((entry) => entry.role.kind === 'universal');
+function recordOf(apks: StoredApk[]): ReleaseRecord {
+  const first = apks[0]!;
+  const universal = apks.find((apk) => apk.role.kind === 'universal');
   const base = apks.find((apk) => apk.role.kind === 'base');
-  const record: ReleaseRecord = {
+  return {
     packageName: first.manifest.packageName,
     versionName: (base ?? first).manifest.versionName,
     versionCode: first.manifest.versionCode,
     // A release without a universal APK can only be installed as splits.
     apkSize: universal?.size ?? 0,
     downloadUrl: universal?.url ?? '',
-    splits: entries
-      .filter((entry) => entry.role.kind !== 'universal')
+    splits: apks
+      .filter((apk) => apk.role.kind !== 'universal')
       .map(({ role, size, url }) => ({
         kind: role.kind,
         value: 'value' in role ? role.value : '',
@@ -91,10 +107,6 @@ export async function publishRelease(
         downloadUrl: url,
       })),
   };
-  const recordFile = path.join(outFolder, recordFileName);
-  await writeFile(temporaryName(recordFile), `${JSON.stringify(record, null, 2)}\n`);
-  await rename(temporaryName(recordFile), recordFile);
-  return record;
 }
 
 function folderUrl(baseUrl: string): URL {
