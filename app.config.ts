@@ -26,5 +26,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...firebase?.android,
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-image', ...(firebase?.plugins ?? [])],
+  plugins: [
+    'expo-font',
+    'expo-image',
+    './modules/harbora-wizard/app.plugin',
+    ...(firebase?.plugins ?? []),
+  ],
 });

@@ -1,0 +1,159 @@
+import { readFileSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
+
+import { targetPackageId } from '../../src/config';
+import withHarboraWizard, {
+  companionPackage,
+  statusReceiver,
+  unusedPermissions,
+  wizardPermissions,
+} from './app.plugin';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+// The main manifest of the SDK 56 bare template, as `expo prebuild` starts from it.
+const templateManifest = join(__dirname, '__fixtures__', 'template_main_manifest.xml');
+const moduleRoot = __dirname;
+
+let projectRoot: string;
+
+beforeEach(async () => {
+  projectRoot = await mkdtemp(join(tmpdir(), 'harbora-plugin-'));
+});
+
+afterEach(async () => {
+  await rm(projectRoot, { recursive: true, force: true });
+});
+
+/** Runs the plugin through Expo's mod compiler `runs` times on a project holding the template manifest. */
+async function prebuiltManifest(runs = 1): Promise<{ manifest: AndroidManifest; xml: string }> {
+  const path = join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  await mkdir(dirname(path), { recursive: true });
+  await copyFile(templateManifest, path);
+  for (let run = 0; run < runs; run++) {
+    const config = withHarboraWizard({
+      name: 'Harbora Wizard',
+      slug: 'harbora-wizard',
+      android: { package: 'com.quillon.harborawizard' },
+    });
+    await compileModsAsync(config, { projectRoot, platforms: ['android'] });
+  }
+  return {
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path),
+    xml: await readFile(path, 'utf8'),
+  };
+}
+
+function permissions(manifest: AndroidManifest): [string, string | undefined][] {
+  return (manifest.manifest['uses-permission'] ?? []).map((p) => [
+    p.$['android:name'],
+    p.$['tools:node'],
+  ]);
+}
+
+/** Every component of the application with its android:exported value. */
+function components(manifest: AndroidManifest): [string, string, string | undefined][] {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+    manifest,
+  ) as unknown as Record<string, { $: Record<string, string | undefined> }[] | undefined>;
+  return ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap((kind) =>
+    (application[kind] ?? []).map((c): [string, string, string | undefined] => [
+      kind,
+      c.$['android:name'] ?? '',
+      c.$['android:exported'],
+    ]),
+  );
+}
+
+describe('the wizard plugin on the template manifest', () => {
+  it('asks for installing packages and for notifications', async () => {
+    const { manifest } = await prebuiltManifest();
+    for (const name of wizardPermissions) {
+      expect(permissions(manifest)).toContainEqual([name, undefined]);
+    }
+    expect(permissions(manifest)).toContainEqual(['android.permission.INTERNET', undefined]);
+  });
+
+  it.each(unusedPermissions)('removes %s, also from merged library manifests', async (name) => {
+    const { manifest } = await prebuiltManifest();
+    expect(permissions(manifest).filter(([n]) => n === name)).toEqual([[name, 'remove']]);
+  });
+
+  it('declares the tools namespace that the remove markers need', async () => {
+    const { manifest } = await prebuiltManifest();
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it('makes the companion app visible and keeps the template query for links', async () => {
+    const { manifest } = await prebuiltManifest();
+    const queries = manifest.manifest.queries ?? [];
+    const packages = queries.flatMap((q) => q.package ?? []).map((p) => p.$['android:name']);
+    expect(packages).toEqual([companionPackage]);
+    expect(queries.flatMap((q) => q.intent ?? [])).toHaveLength(1);
+  });
+
+  it('turns clear-text traffic off on the application', async () => {
+    const { manifest } = await prebuiltManifest();
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:usesCleartextTraffic']).toBe('false');
+  });
+
+  it('registers the status receiver unexported, and exports only the launcher activity', async () => {
+    const { manifest } = await prebuiltManifest();
+    expect(components(manifest)).toEqual([
+      ['activity', '.MainActivity', 'true'],
+      ['receiver', statusReceiver, 'false'],
+    ]);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.receiver?.[0]?.['intent-filter']).toBeUndefined();
+  });
+
+  it('gives the same manifest when prebuild runs again over its own output', async () => {
+    const once = (await prebuiltManifest(1)).xml;
+    const twice = (await prebuiltManifest(2)).xml;
+    expect(twice).toBe(once);
+  });
+});
+
+describe('the names the plugin shares with the rest of the app', () => {
+  it('names the same companion app as the wizard', () => {
+    expect(companionPackage).toBe(targetPackageId);
+  });
+
+  it('names the receiver class the Kotlin sources declare', () => {
+    const dot = statusReceiver.lastIndexOf('.');
+    const [pkg, cls] = [statusReceiver.slice(0, dot), statusReceiver.slice(dot + 1)];
+    const source = readFileSync(
+      join(moduleRoot, 'android', 'src', 'main', 'java', ...pkg.split('.'), `${cls}.kt`),
+      'utf8',
+    );
+    expect(source).toContain(`package ${pkg}\n`);
+    expect(source).toMatch(new RegExp(`class ${cls}\\b.*: BroadcastReceiver\\(\\)`));
+  });
+
+  it('lists the Kotlin module class that autolinking registers', () => {
+    const config = JSON.parse(
+      readFileSync(join(moduleRoot, 'expo-module.config.json'), 'utf8'),
+    ) as {
+      android: { modules: string[] };
+    };
+    for (const name of config.android.modules) {
+      const dot = name.lastIndexOf('.');
+      const path = join(
+        moduleRoot,
+        'android',
+        'src',
+        'main',
+        'java',
+        ...name.slice(0, dot).split('.'),
+      );
+      const source = readFileSync(join(path, `${name.slice(dot + 1)}.kt`), 'utf8');
+      expect(source).toContain(`class ${name.slice(dot + 1)} : Module()`);
+      expect(source).toContain('Name("HarboraWizard")');
+    }
+  });
+});

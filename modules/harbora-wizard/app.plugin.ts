@@ -1,0 +1,77 @@
+// Expo loads this one file itself (transpiled on the fly), so the plugin keeps no local imports.
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+/** The companion app; "getInstalledVersion" sees it only when the manifest names it (Android 11+). */
+export const companionPackage = 'com.quillon.harborakid';
+
+/** The Kotlin receiver of the installer's session status (ApkInstaller's PendingIntent targets it). */
+export const statusReceiver = 'com.quillon.harborawizard.host.InstallStatusReceiver';
+
+/** What the wizard asks for: installing packages and showing release notifications. */
+export const wizardPermissions = [
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/**
+ * Asked for by the app template or by linked libraries (the file system, the image loader) but
+ * never used by the wizard. Marked `tools:node="remove"` so the manifest merger drops them too.
+ * The debug build types keep their own SYSTEM_ALERT_WINDOW for the development overlay.
+ */
+export const unusedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+function addCompanionQuery(manifest: AndroidManifest): void {
+  const queries = manifest.manifest.queries ?? [];
+  const named = queries.some((query) =>
+    query.package?.some((entry) => entry.$['android:name'] === companionPackage),
+  );
+  if (named) return;
+  const [first] = queries;
+  if (first) {
+    first.package = [...(first.package ?? []), { $: { 'android:name': companionPackage } }];
+  } else {
+    queries.push({ package: [{ $: { 'android:name': companionPackage } }] });
+  }
+  manifest.manifest.queries = queries;
+}
+
+function addStatusReceiver(manifest: AndroidManifest): void {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  // Only the system installer sends to it, through an explicit PendingIntent: no export needed.
+  const receiver = { $: { 'android:name': statusReceiver, 'android:exported': 'false' as const } };
+  const others = (application.receiver ?? []).filter((r) => r.$['android:name'] !== statusReceiver);
+  application.receiver = [...others, receiver];
+}
+
+/**
+ * The wizard's entries in the main AndroidManifest. Release builds send nothing in clear text;
+ * the debug build types' own manifests switch it back on for the development server.
+ */
+export function applyWizardManifest(manifest: AndroidManifest): AndroidManifest {
+  const { Manifest, Permissions } = AndroidConfig;
+  const result = Permissions.addBlockedPermissions(
+    Manifest.ensureToolsAvailable(manifest),
+    unusedPermissions,
+  );
+  Permissions.ensurePermissions(result, wizardPermissions);
+  addCompanionQuery(result);
+  addStatusReceiver(result);
+  Manifest.getMainApplicationOrThrow(result).$['android:usesCleartextTraffic'] = 'false';
+  return result;
+}
+
+/** Config plugin of the `harbora-wizard` module: the Android manifest entries its host code needs. */
+const withHarboraWizard: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = applyWizardManifest(modConfig.modResults);
+    return modConfig;
+  });
+
+export default withHarboraWizard;

@@ -1,0 +1,1 @@
+export { default } from './src/harbora_wizard_module';
