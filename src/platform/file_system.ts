@@ -1,0 +1,77 @@
+import { createReadStream } from 'node:fs';
+import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FileSystem, WriteHandle } from './ports';
+
+const readChunkBytes = 256 * 1024;
+
+async function openWrite(path: string): Promise<WriteHandle> {
+  const handle = await open(path, 'w');
+  let closing: Promise<void> | undefined;
+  return {
+    async write(chunk) {
+      let offset = 0;
+      while (offset < chunk.byteLength) {
+        const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
+        offset += bytesWritten;
+      }
+    },
+    close: () => (closing ??= handle.close()),
+  };
+}
+
+async function* openRead(path: string): AsyncIterable<Uint8Array> {
+  const stream = createReadStream(path, { highWaterMark: readChunkBytes });
+  try {
+    for await (const chunk of stream) yield chunk as Buffer;
+  } finally {
+    stream.destroy();
+  }
+}
+
+async function readRange(path: string, start: number, count: number): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = new Uint8Array(count);
+    let filled = 0;
+    while (filled < count) {
+      const { bytesRead } = await handle.read(buffer, filled, count - filled, start + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, filled);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Files through node:fs, with `dir` (created on first use) as the temporary directory. */
+export function createNodeFileSystem(dir: string) {
+  return {
+    async tempDir() {
+      await mkdir(dir, { recursive: true });
+      return dir;
+    },
+    async exists(path) {
+      try {
+        return (await stat(path)).isFile();
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
+      }
+    },
+    length: async (path) => (await stat(path)).size,
+    openWrite,
+    openRead,
+    readRange,
+    rename: (from, to) => rename(from, to), // rename(2) replaces the target in one step
+    delete: (path) => unlink(path),
+  } satisfies FileSystem;
+}
+
+/** The Node side's files, in a folder of the system's temporary directory. */
+export const fileSystem: FileSystem = createNodeFileSystem(join(tmpdir(), 'harbora-wizard'));
+
+export default fileSystem;

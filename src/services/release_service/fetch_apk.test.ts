@@ -1,0 +1,149 @@
+import { gzipSync } from 'node:zlib';
+
+import { concat, flipByte, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
+import { serve, serveThenReset, status } from './__fixtures__/apk_server';
+import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
+
+const apk = mixedBytes(200_000);
+const gzipped = new Uint8Array(gzipSync(apk));
+const setup = setUpDownloads(300);
+
+async function fetchInto(name: string, expectedSize: number, path = '/app.apk') {
+  const log = progressLog();
+  await setup.downloads._fetchApk(
+    setup.server.url(path),
+    setup.path(name),
+    expectedSize,
+    log.onProgress,
+  );
+  return log.values;
+}
+
+describe('reuse of an earlier download', () => {
+  it('takes a target of exactly the expected length without a request', async () => {
+    await setup.put('app.apk', 'x'.repeat(1234));
+    expect(await fetchInto('app.apk', 1234)).toEqual([1]);
+    expect(setup.server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['another length', 1235],
+    ['a declared size of 0', 0],
+  ])('fetches again when the target has %s', async (_, expectedSize) => {
+    await setup.put('app.apk', 'x'.repeat(1234));
+    setup.server.routes.set('/app.apk', serve(apk));
+    await fetchInto('app.apk', expectedSize);
+    expect((await setup.read('app.apk')).equals(apk)).toBe(true);
+    expect(setup.server.requests).toEqual(['/app.apk']);
+  });
+});
+
+describe('progress during the transfer', () => {
+  it('measures against the stated length rather than the declared size', async () => {
+    setup.server.routes.set('/app.apk', serve(apk.subarray(0, 10_000), { piece: 1000, paceMs: 2 }));
+    const values = await fetchInto('app.apk', 40_000);
+    expect(values.length).toBeGreaterThan(4);
+    expect(values[0]).toBeLessThan(0.5);
+    expect(values.slice(-2)).toEqual([1, 1]); // the last chunk, then the file in place
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+  });
+
+  it('measures against the declared size when no length is stated', async () => {
+    setup.server.routes.set(
+      '/app.apk',
+      serve(apk.subarray(0, 10_000), { length: false, paceMs: 2 }),
+    );
+    const values = await fetchInto('app.apk', 20_000);
+    expect(values.length).toBeGreaterThan(2);
+    expect(Math.max(...values.slice(0, -1))).toBeCloseTo(0.5);
+    expect(values.at(-1)).toBe(1);
+  });
+
+  it('reports only the final 1.0 when no size is known', async () => {
+    setup.server.routes.set('/app.apk', serve(apk, { length: false }));
+    expect(await fetchInto('app.apk', 0)).toEqual([1]);
+  });
+
+  it('stays at 1.0 when more bytes arrive than stated', async () => {
+    // A compressed transfer encoding: the stated length is the compressed one.
+    const encoded = new Uint8Array(gzipSync(Buffer.alloc(100_000, 'a')));
+    setup.server.routes.set(
+      '/app.apk',
+      serve(encoded, { headers: { 'content-encoding': 'gzip' } }),
+    );
+    const values = await fetchInto('app.apk', 0);
+    expect(values.every((value) => value <= 1)).toBe(true);
+    expect(values.filter((value) => value === 1).length).toBeGreaterThan(2);
+    expect(await setup.read('app.apk')).toEqual(Buffer.alloc(100_000, 'a'));
+  });
+});
+
+describe('gzip bodies', () => {
+  it.each([
+    ['a plain body', apk, apk],
+    ['a gzip body', gzipped, apk],
+    ['two gzip members', concat(gzipped, gzipped), concat(apk, apk)],
+    ['an empty body', new Uint8Array(0), new Uint8Array(0)],
+    ['a single byte 0x1F', new Uint8Array([0x1f]), new Uint8Array([0x1f])],
+  ])('puts the bytes of %s at the target and leaves no side file', async (_, body, expected) => {
+    setup.server.routes.set('/app.apk', serve(body));
+    await fetchInto('app.apk', expected.byteLength);
+    expect((await setup.read('app.apk')).equals(expected)).toBe(true);
+    expect(await setup.names()).toEqual(['app.apk']);
+  });
+
+  it.each([
+    ['a flipped CRC byte', flipByte(gzipped, -6)],
+    ['a wrong length trailer', flipByte(gzipped, -3)],
+    ['a stream cut before its trailer', gzipped.slice(0, -8)],
+    ['a corrupt deflate block', flipByte(gzipped, 3_000, 0xff)],
+    ['the magic number alone', new Uint8Array([0x1f, 0x8b])],
+  ])('never gives damaged data (%s) the target name', async (_, body) => {
+    await setup.put('app.apk', 'earlier');
+    setup.server.routes.set('/app.apk', serve(body));
+    await expect(fetchInto('app.apk', apk.byteLength)).rejects.toThrow();
+    expect((await setup.read('app.apk')).toString()).toBe('earlier');
+    expect((await setup.read('app.apk.part')).equals(body)).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it.each([206, 304, 500])('fails on status %i without creating a side file', async (code) => {
+    setup.server.routes.set('/app.apk', status(code));
+    await expect(fetchInto('app.apk', 10)).rejects.toThrow(`Download failed (HTTP ${code})`);
+    expect(await setup.names()).toEqual([]);
+  });
+
+  it('leaves the target untouched and the ".part" file when the connection breaks', async () => {
+    await setup.put('app.apk', 'earlier');
+    setup.server.routes.set('/app.apk', serveThenReset(apk, 100_000));
+    await expect(fetchInto('app.apk', apk.byteLength)).rejects.toThrow();
+    expect((await setup.read('app.apk')).toString()).toBe('earlier');
+    const part = await setup.read('app.apk.part');
+    expect(part.byteLength).toBeLessThanOrEqual(100_000);
+    expect(part.equals(apk.subarray(0, part.byteLength))).toBe(true);
+  });
+
+  it.each([
+    ['before the headers', () => undefined],
+    [
+      'in the middle of the body',
+      (_: unknown, response: import('node:http').ServerResponse) => {
+        response.writeHead(200, { 'content-length': String(apk.byteLength) });
+        response.write(apk.subarray(0, 50_000));
+      },
+    ],
+  ])('fails when the transfer stalls %s', async (_, route) => {
+    setup.server.routes.set('/app.apk', route);
+    await expect(fetchInto('app.apk', apk.byteLength)).rejects.toThrow('stalled');
+    expect(await setup.names()).not.toContain('app.apk');
+  });
+
+  it('fails on a URL that cannot be requested, writing nothing', async () => {
+    const log = progressLog();
+    await expect(
+      setup.downloads._fetchApk('', setup.path('app.apk'), 10, log.onProgress),
+    ).rejects.toThrow();
+    expect(await setup.names()).toEqual([]);
+  });
+});
