@@ -1,0 +1,81 @@
+import { File, FileMode, Paths } from 'expo-file-system';
+
+import type { FileSystem, WriteHandle } from './ports';
+
+// Paths handed out are plain absolute paths (what the Android host opens); expo-file-system
+// wants file:// URIs, so the adapter converts at its edge.
+
+const readChunkBytes = 256 * 1024;
+
+function pathOf(uri: string): string {
+  const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+function fileAt(path: string): File {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  return new File(`file://${encodeURI(path)}`);
+}
+
+async function openWrite(path: string): Promise<WriteHandle> {
+  const file = fileAt(path);
+  if (!file.exists) file.create();
+  const handle = file.open(FileMode.Truncate);
+  let open = true;
+  return {
+    // writeBytes is a synchronous native call; the chunk is copied across before it returns.
+    write: async (chunk) => handle.writeBytes(chunk),
+    async close() {
+      if (!open) return;
+      open = false;
+      handle.close();
+    },
+  };
+}
+
+async function* openRead(path: string): AsyncIterable<Uint8Array> {
+  const handle = fileAt(path).open(FileMode.ReadOnly);
+  try {
+    for (;;) {
+      const chunk = handle.readBytes(readChunkBytes);
+      if (chunk.byteLength === 0) return;
+      yield chunk;
+    }
+  } finally {
+    handle.close();
+  }
+}
+
+/** The app's cache directory and its files through expo-file-system's File and FileHandle. */
+export const fileSystem = {
+  async tempDir() {
+    const cache = Paths.cache;
+    if (!cache.exists) throw new Error('The cache directory is not available');
+    return pathOf(cache.uri);
+  },
+  exists: async (path) => fileAt(path).exists,
+  async length(path) {
+    const file = fileAt(path);
+    const size = file.exists ? (file.size as number | null) : null;
+    if (size === null) throw new Error(`No file at ${path}`);
+    return size;
+  },
+  openWrite,
+  openRead,
+  async readRange(path, start, count) {
+    const handle = fileAt(path).open(FileMode.ReadOnly);
+    try {
+      handle.offset = start;
+      return handle.readBytes(count);
+    } finally {
+      handle.close();
+    }
+  },
+  // With overwrite, expo-file-system deletes an existing target and then renames (rename(2),
+  // falling back to a copy and delete across file systems): not atomic, but the target is
+  // never left holding a partial file.
+  rename: (from, to) => fileAt(from).move(fileAt(to), { overwrite: true }),
+  delete: async (path) => fileAt(path).delete(),
+} satisfies FileSystem;
+
+export default fileSystem;
