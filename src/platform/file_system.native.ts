@@ -14,7 +14,8 @@ function pathOf(uri: string): string {
 
 function fileAt(path: string): File {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
-  return new File(`file://${encodeURI(path)}`);
+  // encodeURI leaves "?" and "#", which would end the URI's path.
+  return new File(`file://${encodeURI(path).replace(/[?#]/g, encodeURIComponent)}`);
 }
 
 async function openWrite(path: string): Promise<WriteHandle> {
