@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { expectText, openWizard, phone, type Preview, startPreview } from './harness';
+
+const checkFailed = 'Could not reach Harbora. Check your internet connection.';
+
+describe('the check', () => {
+  let preview: Preview;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(() => preview.close());
+
+  it('ends in ready with the sample release on a fresh device', async () => {
+    const session = await openWizard(preview, 'check-ready');
+    const screen = phone(session.page);
+    await expectText(screen, 'Install Harbora Kid');
+    await expectText(screen, 'v2.3.0 (41)');
+    // Pixel 8: base + arm64-v8a + xxhdpi + en = 38467 bytes.
+    await expectText(screen, '38 KB');
+    assert.equal(await screen.getByText('Not installed').count(), 2); // the pill and the row
+    await session.shot('ready');
+    await session.close();
+  });
+
+  it('ends in error with the fixed text when the release server is stopped', async () => {
+    const session = await openWizard(preview, 'check-offline');
+    await expectText(phone(session.page), 'Install Harbora Kid');
+    preview.server.setReleaseOnline(false);
+    await session.page.reload();
+    const screen = phone(session.page);
+    await expectText(screen, checkFailed);
+    await expectText(screen, 'Try again');
+    await session.shot('error');
+    await session.close();
+  });
+
+  it('recovers with "Try again" once the release server is back', async () => {
+    const session = await openWizard(preview, 'check-recover', { installed: '41' });
+    const screen = phone(session.page);
+    await expectText(screen, 'Up to date');
+    preview.server.setReleaseOnline(false);
+    await screen.getByText('Check again').click();
+    await expectText(screen, checkFailed);
+    // The rows keep what the last good check found.
+    await expectText(screen, 'v2.3.0 (41)', 2);
+    await session.shot('error');
+    preview.server.setReleaseOnline(true);
+    await screen.getByText('Try again').click();
+    await expectText(screen, 'Open Harbora Kid');
+    assert.equal(await screen.getByText(checkFailed).count(), 0);
+    await session.shot('recovered');
+    await session.close();
+  });
+});

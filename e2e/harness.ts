@@ -1,0 +1,119 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { distDir, repoRoot } from '../preview/build_web_app';
+import { createPreviewServer, type PreviewServer } from '../preview/server/preview_server';
+import { sampleReleaseDir } from '../tools/publish';
+import { chromiumArgs, findChromium } from './chromium';
+
+export const outDir = path.join(repoRoot, 'e2e', 'out');
+
+/** One preview server and one browser for a test file. */
+export interface Preview {
+  readonly baseUrl: string;
+  readonly server: PreviewServer;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startPreview(): Promise<Preview> {
+  const server = await createPreviewServer({ distDir, releaseDir: sampleReleaseDir });
+  await new Promise<void>((resolve) => server.server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as AddressInfo;
+  const executablePath = findChromium();
+  if (executablePath === undefined)
+    throw new Error('Chromium not found: run the tests with npm run e2e');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A page of the wizard in a fresh browser context (so a fresh file store), saving screenshots. */
+export interface Session {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Saves e2e/out/<name>-<n>-<stage>.png. */
+  shot(stage: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Resets the server's release state, then opens the preview with the device state in `query`
+ * (see preview/device/initial_settings.ts).
+ */
+export async function openWizard(
+  preview: Preview,
+  name: string,
+  query: Record<string, string> = {},
+): Promise<Session> {
+  await preview.server.reset();
+  const context = await preview.browser.newContext({ viewport: { width: 860, height: 900 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${preview.baseUrl}/?${new URLSearchParams(query).toString()}`);
+  mkdirSync(outDir, { recursive: true });
+  let count = 0;
+  return {
+    page,
+    context,
+    async shot(stage) {
+      count += 1;
+      const file = `${name}-${String(count).padStart(2, '0')}-${stage}.png`;
+      await page.screenshot({ path: path.join(outDir, file) });
+    },
+    async close() {
+      await context.close();
+      if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
+    },
+  };
+}
+
+/** The wizard's phone screen, where its texts are looked for. */
+export const phone = (page: Page) => page.getByTestId('phone-screen');
+
+/** The simulated device's panel beside the phone. */
+export const panel = (page: Page) => page.getByTestId('device-panel');
+
+/**
+ * Waits until `text` (the whole text of an element) is shown inside `within`, `count` times when
+ * given; fails with what was there instead.
+ */
+export async function expectText(
+  within: Locator,
+  text: string,
+  count?: number,
+  timeoutMs = 15_000,
+) {
+  const matches = within.getByText(text, { exact: true });
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await matches.count();
+    if (count === undefined ? found > 0 && (await matches.first().isVisible()) : found === count)
+      return;
+    if (Date.now() > deadline) {
+      const shown = (await within.innerText()).replace(/\s+/g, ' ').slice(0, 600);
+      throw new Error(
+        `Expected "${text}"${count === undefined ? '' : ` ${count} times`}, found ${found}; shown: ${shown}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,42 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const distDir = path.join(repoRoot, 'dist');
+
+/**
+ * The build settings of the preview's web app. Both addresses are relative, so the page talks to
+ * whichever local server and port serve it.
+ */
+export const previewBuildEnv = {
+  EXPO_PUBLIC_RELEASE_BASE_URL: '',
+  EXPO_PUBLIC_STORE_ICON_URL: '/store-icon.png',
+} as const;
+
+/** Builds the web version of the app into dist/ with the Expo CLI; fails with its output. */
+export async function buildWebApp(options: { quiet?: boolean } = {}): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir];
+  const child = spawn('npx', args, {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      ...previewBuildEnv,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    if (!options.quiet) process.stdout.write(chunk);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (code !== 0) throw new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`);
+}

@@ -1,0 +1,51 @@
+import { defaultProfile, type DeviceProfile, findProfile, sampleVersions } from './device_profiles';
+import type { DeviceSettings } from './simulated_device';
+
+/** Set by the preview server in the page it serves (its --device option). */
+export interface ServedDefaults {
+  readonly device?: string;
+}
+
+/**
+ * The device the page starts with: the served default profile, then the page address's query
+ * (`device`, `abis`, `dpi`, `languages`, `installed` = a sample version code or "none",
+ * `allowInstalls` = 1 or 0), so a link or a test can start from any state.
+ */
+export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
+  const query = new URLSearchParams(search);
+  const base = findProfile(query.get('device') ?? served.device ?? '') ?? defaultProfile;
+  const profile = customised(base, query);
+  const installedCode = Number(query.get('installed'));
+  const installed = sampleVersions.find((version) => version.versionCode === installedCode);
+  const allowInstalls = ['1', 'true'].includes(query.get('allowInstalls') ?? '');
+  return installed === undefined
+    ? { profile, allowInstalls }
+    : { profile, allowInstalls, installed: { ...installed } };
+}
+
+function customised(base: DeviceProfile, query: URLSearchParams): DeviceProfile {
+  const abis = listParam(query, 'abis');
+  const languages = listParam(query, 'languages');
+  const dpi = Number(query.get('dpi') ?? Number.NaN);
+  if (abis === undefined && languages === undefined && !Number.isInteger(dpi)) return base;
+  return {
+    id: 'custom',
+    label: 'Custom',
+    abis: abis ?? base.abis,
+    densityDpi: Number.isInteger(dpi) ? dpi : base.densityDpi,
+    languages: languages ?? base.languages,
+  };
+}
+
+/** A comma-separated list, without empty entries; absent when the key is not given. */
+export function splitList(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function listParam(query: URLSearchParams, key: string): string[] | undefined {
+  const value = query.get(key);
+  return value === null ? undefined : splitList(value);
+}

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { InstalledPackage } from '../device/apk_check';
+import { previewDevice } from '../device/preview_device';
+import { palette } from './palette';
+import { TextButton } from './text_button';
+
+/** What the phone shows once "openApp" has started Harbora Kid. */
+export function OpenedApp({ version }: { version: InstalledPackage }) {
+  return (
+    <View style={styles.screen} role="dialog" aria-label="Harbora Kid">
+      <Text style={styles.name}>Harbora Kid</Text>
+      <Text style={styles.detail}>
+        opened · v{version.versionName} ({version.versionCode})
+      </Text>
+      <TextButton label="Back to the wizard" filled onPress={() => previewDevice.closeOverlay()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FEF3C7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  name: { fontSize: 28, fontWeight: '800', color: palette.text },
+  detail: { fontSize: 15, color: palette.muted },
+});

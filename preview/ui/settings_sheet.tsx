@@ -1,0 +1,55 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { previewDevice } from '../device/preview_device';
+import { palette } from './palette';
+import { TextButton } from './text_button';
+
+/** Android's "Install unknown apps" screen for this wizard. */
+export function SettingsSheet({ allowed }: { allowed: boolean }) {
+  return (
+    <View style={styles.sheet} role="dialog" aria-label="Install unknown apps">
+      <View style={styles.bar}>
+        <TextButton label="← Back" onPress={() => previewDevice.closeOverlay()} />
+        <Text style={styles.title}>Install unknown apps</Text>
+      </View>
+      <View style={styles.app}>
+        <Text style={styles.appName}>Harbora Wizard</Text>
+        <Text style={styles.detail}>com.quillon.harborawizard</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>Allow from this source</Text>
+        <Switch
+          aria-label="Allow from this source"
+          value={allowed}
+          onValueChange={(value) => previewDevice.setAllowInstalls(value)}
+        />
+      </View>
+      <Text style={styles.note}>
+        Your phone and personal data are more vulnerable to attack by unknown apps. By installing
+        apps from this source, you agree that you are responsible for any damage to your phone or
+        loss of data.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { ...StyleSheet.absoluteFill, backgroundColor: '#F8FAFC', paddingTop: 12 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  title: { fontSize: 20, fontWeight: '600', color: palette.text },
+  app: { paddingHorizontal: 20, paddingVertical: 16, gap: 2 },
+  appName: { fontSize: 16, fontWeight: '600', color: palette.text },
+  detail: { fontSize: 13, color: palette.muted },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: palette.border,
+  },
+  label: { fontSize: 16, color: palette.text },
+  note: { padding: 20, fontSize: 13, color: palette.muted, lineHeight: 19 },
+});
