@@ -16,16 +16,18 @@ class InstallStatusReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     val status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE)
     if (status != PackageInstaller.STATUS_PENDING_USER_ACTION) {
-      Log.i(TAG, "Install session ended with status $status: ${intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE)}")
+      val message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE)
+      Log.i(TAG, "Install session ended with status $status: $message")
       return
     }
     val confirmation = confirmationIntent(intent) ?: return
     context.startActivity(confirmation.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
   }
 
+  // The typed lookup is used from Android 14 on: Android 13's can fail for a value that is there.
   @Suppress("DEPRECATION")
   private fun confirmationIntent(intent: Intent): Intent? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
       intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
     } else {
       intent.getParcelableExtra(Intent.EXTRA_INTENT)
