@@ -61,14 +61,18 @@ export async function openWizard(
   preview: Preview,
   name: string,
   query: Record<string, string> = {},
+  resetRelease = true,
 ): Promise<Session> {
-  await preview.server.reset();
-  const context = await preview.browser.newContext({ viewport: { width: 860, height: 900 } });
+  if (resetRelease) await preview.server.reset();
+  const context = await preview.browser.newContext({ viewport: { width: 1000, height: 920 } });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const streams = preview.server.openStreams();
   await page.goto(`${preview.baseUrl}/?${new URLSearchParams(query).toString()}`);
+  // The page is ready for pushes once its event stream is open.
+  await waitFor(() => preview.server.openStreams() > streams, 'the page to open its event stream');
   mkdirSync(outDir, { recursive: true });
   let count = 0;
   return {
@@ -84,6 +88,14 @@ export async function openWizard(
       if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
     },
   };
+}
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** The wizard's phone screen, where its texts are looked for. */

@@ -30,6 +30,9 @@ export interface PreviewServer {
   setReleaseOnline(online: boolean): void;
   /** Requests the release endpoint answered, oldest first. */
   releaseRequests(): readonly RequestLogEntry[];
+  clearReleaseRequests(): void;
+  /** Pages listening to the push event stream now. */
+  openStreams(): number;
   /** Stops serving, ends open event streams and removes the working copy. */
   close(): Promise<void>;
 }
@@ -77,6 +80,8 @@ export async function createPreviewServer(options: PreviewServerOptions): Promis
       online = value;
     },
     releaseRequests: () => [...release.requests],
+    clearReleaseRequests: () => release.clearRequests(),
+    openStreams: () => events.size(),
     async close() {
       events.closeAll();
       await new Promise<void>((resolve) => {

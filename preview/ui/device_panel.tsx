@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { targetPackageId } from '../../src/config';
 import { sampleVersions } from '../device/device_profiles';
@@ -8,6 +8,7 @@ import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
 import { palette } from './palette';
 import { ReleaseSection } from './release_section';
+import { Toggle } from './toggle';
 import { useDeviceState } from './use_device';
 
 /** The simulated device's controls, beside the phone. */
@@ -38,10 +39,10 @@ export function DevicePanel() {
       </View>
       <View style={[sectionStyles.section, styles.row]}>
         <Text style={styles.label}>Install unknown apps</Text>
-        <Switch
-          aria-label="Install unknown apps"
+        <Toggle
+          label="Install unknown apps"
           value={state.allowInstalls}
-          onValueChange={(value) => previewDevice.setAllowInstalls(value)}
+          onChange={(value) => previewDevice.setAllowInstalls(value)}
         />
       </View>
       <ReleaseSection />

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { sectionStyles as styles } from './device_section';
 import { palette } from './palette';
 import { TextButton } from './text_button';
+import { Toggle } from './toggle';
 
 interface ServerStatus {
   online: boolean;
@@ -43,10 +44,10 @@ export function ReleaseSection() {
       </Text>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Text style={{ fontSize: 13, color: palette.text }}>Release server online</Text>
-        <Switch
-          aria-label="Release server online"
+        <Toggle
+          label="Release server online"
           value={status?.online ?? true}
-          onValueChange={(online) => run(online ? 'online' : 'offline', 'POST')}
+          onChange={(online) => run(online ? 'online' : 'offline', 'POST')}
         />
       </View>
       <TextButton label="Publish next version" filled onPress={() => run('publish', 'POST')} />

@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { previewDevice } from '../device/preview_device';
 import { palette } from './palette';
 import { TextButton } from './text_button';
+import { Toggle } from './toggle';
 
 /** Android's "Install unknown apps" screen for this wizard. */
 export function SettingsSheet({ allowed }: { allowed: boolean }) {
@@ -18,10 +19,10 @@ export function SettingsSheet({ allowed }: { allowed: boolean }) {
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>Allow from this source</Text>
-        <Switch
-          aria-label="Allow from this source"
+        <Toggle
+          label="Allow from this source"
           value={allowed}
-          onValueChange={(value) => previewDevice.setAllowInstalls(value)}
+          onChange={(value) => previewDevice.setAllowInstalls(value)}
         />
       </View>
       <Text style={styles.note}>

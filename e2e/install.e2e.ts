@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+
+/** Slows the page's network so the download takes about a second and its bar can be seen. */
+async function throttle(page: Page, bytesPerSecond: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
+}
+
+/** The percentages the primary button shows while downloading, until the download ends. */
+async function watchDownload(page: Page, onMoved: () => Promise<void>): Promise<number[]> {
+  const label = phone(page).getByText(/^Downloading… \d+%$/);
+  await label.waitFor();
+  const seen: number[] = [];
+  for (;;) {
+    const text = await label.textContent({ timeout: 100 }).catch(() => undefined);
+    if (text === undefined || text === null) return seen;
+    const percent = Number(/(\d+)%/.exec(text)?.[1]);
+    if (seen.at(-1) !== percent) seen.push(percent);
+    if (percent > 0 && seen.length === 2) await onMoved();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+}
+
+const apkRequests = (preview: Preview) =>
+  preview.server.releaseRequests().filter((entry) => entry.url.includes('.apk'));
+
+describe('the install flow', () => {
+  let preview: Preview;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(() => preview.close());
+
+  it('installs Harbora Kid on a fresh device, through the permission and the installer', async () => {
+    const session = await openWizard(preview, 'road-fresh');
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, 'Install Harbora Kid');
+    await session.shot('ready');
+    await throttle(page, 40_000);
+    await screen.getByText('Install Harbora Kid').click();
+    const percents = await watchDownload(page, () => session.shot('downloading'));
+    assert.ok(
+      percents.some((percent) => percent > 0 && percent < 100),
+      `the bar moved through ${percents.join(', ')}`,
+    );
+    assert.deepEqual(
+      [...percents].sort((a, b) => a - b),
+      percents,
+      'the bar only grows',
+    );
+
+    await expectText(screen, 'Allow installs');
+    await expectText(
+      screen,
+      'Allow this wizard to install apps: tap the button below, then turn on “Allow from this source” and come back.',
+    );
+    await session.shot('permission');
+    await screen.getByText('Allow installs').click();
+    const allow = page.getByRole('switch', { name: 'Allow from this source' });
+    await allow.click();
+    assert.equal(await allow.isChecked(), true);
+    await session.shot('settings');
+    await page.getByRole('button', { name: '← Back' }).click();
+
+    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    await expectText(installer, 'Do you want to install this app?');
+    await expectText(installer, 'v2.3.0 (41) · 4 APKs');
+    await expectText(screen, 'Installing…');
+    await session.shot('installer');
+    await installer.getByRole('button', { name: 'Install' }).click();
+    await expectText(installer, 'App installed: v2.3.0 (41).');
+    await installer.getByRole('button', { name: 'Done' }).click();
+
+    await expectText(screen, 'Up to date');
+    await expectText(screen, 'Open Harbora Kid');
+    await expectText(screen, 'v2.3.0 (41)', 2); // installed and latest
+    await session.shot('up-to-date');
+    await screen.getByText('Open Harbora Kid').click();
+    await expectText(page.getByRole('dialog', { name: 'Harbora Kid' }), 'opened · v2.3.0 (41)');
+    await session.shot('opened');
+    await session.close();
+  });
+
+  it('keeps the old version when the update is cancelled in the installer', async () => {
+    await preview.server.reset();
+    await preview.server.publishNext();
+    const session = await openWizard(
+      preview,
+      'road-cancel',
+      { installed: '41', allowInstalls: '1' },
+      false,
+    );
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, 'Update available');
+    await expectText(screen, 'v2.4.0 (42)');
+    await session.shot('update-available');
+    await screen.getByText('Update Harbora Kid').click();
+    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    await expectText(installer, 'Do you want to update this app?');
+    await session.shot('installer');
+    await installer.getByRole('button', { name: 'Cancel' }).click();
+    await expectText(screen, 'Update Harbora Kid');
+    await expectText(screen, 'Update available');
+    await expectText(screen, 'v2.3.0 (41)');
+    await session.shot('still-update-available');
+    await session.close();
+  });
+
+  it('reuses the downloaded files on a second run of the same update', async () => {
+    const session = await openWizard(preview, 'road-reuse', { allowInstalls: '1' });
+    const { page } = session;
+    const screen = phone(page);
+    // No browser cache, so every file the app fetches reaches the server.
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const installer = page.getByRole('dialog', { name: 'Package installer' });
+
+    await screen.getByText('Install Harbora Kid').click();
+    await expectText(installer, 'Do you want to install this app?');
+    assert.equal(apkRequests(preview).length, 4, 'the first run fetched the four APK files');
+    await installer.getByRole('button', { name: 'Cancel' }).click();
+    await expectText(screen, 'Install Harbora Kid');
+
+    preview.server.clearReleaseRequests();
+    await screen.getByText('Install Harbora Kid').click();
+    await expectText(installer, 'Do you want to install this app?');
+    await session.shot('second-run-installer');
+    assert.deepEqual(apkRequests(preview), [], 'the second run fetched no APK file');
+    await installer.getByRole('button', { name: 'Install' }).click();
+    await installer.getByRole('button', { name: 'Done' }).click();
+    await expectText(screen, 'Up to date');
+    await session.close();
+  });
+});
+
+describe('a release push', () => {
+  let preview: Preview;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(() => preview.close());
+
+  it('makes an up-to-date wizard check by itself and offer the update', async () => {
+    const session = await openWizard(preview, 'push', { installed: '41' });
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, 'Up to date');
+    await session.shot('up-to-date');
+    await panel(page).getByRole('button', { name: 'Publish next version' }).click();
+    await expectText(screen, 'Update available');
+    await expectText(screen, 'Update Harbora Kid');
+    await expectText(screen, 'v2.4.0 (42)');
+    await expectText(panel(page), 'Latest published: v2.4.0 (42)');
+    await session.shot('update-offered');
+    await session.close();
+  });
+});
