@@ -23,6 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#F8FAFC',
   android: {
     package: 'com.quillon.harborawizard',
+    // Nothing the wizard keeps is worth restoring; downloads live in the cache.
+    allowBackup: false,
     ...firebase?.android,
   },
   web: { bundler: 'metro', output: 'single' },
