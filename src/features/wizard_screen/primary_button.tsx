@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { formatFixed } from './format_fixed';
 import { Icon } from './icon';
 import type { IconGlyph } from './icons';
+import { nativeDriver } from './native_driver';
 import { cssColor, palette, withOpacity } from './palette';
 import { WizardStage } from './wizard_stage';
 import type { WizardState } from './wizard_state';
@@ -59,7 +60,7 @@ function DownloadProgress({ label, icon, progress }: ContentProps & { progress: 
       toValue: fraction,
       duration: barAnimationMs,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
