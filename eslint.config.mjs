@@ -5,15 +5,34 @@ import tseslint from 'typescript-eslint';
 // The core must stay importable from Node: no React Native, Expo, Firebase or native modules.
 const platformImports = {
   patterns: [
-    { group: ['react-native', 'react-native-*', 'react-native/*'], message: 'Reach React Native through src/platform.' },
+    {
+      group: ['react-native', 'react-native-*', 'react-native/*'],
+      message: 'Reach React Native through src/platform.',
+    },
     { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'Reach Expo through src/platform.' },
     { group: ['@react-native-firebase/*'], message: 'Reach Firebase through src/platform.' },
-    { group: ['**/modules/*', '**/platform/*.native'], message: 'Native modules are wired in src/platform.' },
+    {
+      group: ['**/modules/*', '**/platform/*.native'],
+      message: 'Native modules are wired in src/platform.',
+    },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'android', 'ios', '.expo', 'e2e/out', 'bench/out', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'android',
+      'ios',
+      '.expo',
+      'e2e/out',
+      'bench/out',
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
@@ -26,7 +45,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/services/**/*.ts', 'src/features/**/*.ts', 'src/platform/ports.ts', 'src/config.ts'],
+    files: [
+      'src/services/**/*.ts',
+      'src/features/**/*.ts',
+      'src/platform/ports.ts',
+      'src/config.ts',
+    ],
     rules: {
       'no-restricted-imports': ['error', platformImports],
       '@typescript-eslint/no-explicit-any': 'error',

@@ -39,7 +39,12 @@ export async function main(): Promise<void> {
     setUpPush: () => pushService.init(),
     showApp: () => {
       services = {
-        releases: createReleaseService({ fetch: httpFetch, files: fileSystem, gunzip, releaseBaseUrl }),
+        releases: createReleaseService({
+          fetch: httpFetch,
+          files: fileSystem,
+          gunzip,
+          releaseBaseUrl,
+        }),
         channel: createWizardChannel(methodChannel),
         pushes: pushService,
         lifecycle,

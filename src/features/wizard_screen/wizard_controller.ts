@@ -16,7 +16,9 @@ const ignore = (): void => undefined;
 /** Primary action: enabled in error, ready and awaitingPermission. */
 export function isPrimaryEnabled(stage: WizardStage): boolean {
   return (
-    stage === WizardStage.error || stage === WizardStage.ready || stage === WizardStage.awaitingPermission
+    stage === WizardStage.error ||
+    stage === WizardStage.ready ||
+    stage === WizardStage.awaitingPermission
   );
 }
 

@@ -37,7 +37,10 @@ export function charsetOf(contentType: string | null): Charset {
   for (const parameter of parameters) {
     const equals = parameter.indexOf('=');
     if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
-    charset = parameter.slice(equals + 1).trim().replace(/^"(.*)"$/, '$1');
+    charset = parameter
+      .slice(equals + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
   }
   if (charset === undefined) {
     return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';

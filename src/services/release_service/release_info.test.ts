@@ -1,7 +1,11 @@
 import { ReleaseInfo } from './release_info';
 import { ReleaseSplit } from './release_split';
 
-const minimal = { packageName: 'com.quillon.harborakid', versionCode: 42, downloadUrl: 'https://r/u.apk' };
+const minimal = {
+  packageName: 'com.quillon.harborakid',
+  versionCode: 42,
+  downloadUrl: 'https://r/u.apk',
+};
 
 describe('ReleaseInfo.fromJson', () => {
   it('reads a full record, splits in array order', () => {
@@ -70,8 +74,8 @@ describe('ReleaseInfo.fromJson', () => {
 
   it('reads a split with no keys at all as empty values', () => {
     expect(ReleaseSplit.fromJson({})).toEqual(new ReleaseSplit('', '', 0, ''));
-    expect(ReleaseSplit.fromJson({ kind: null, value: null, apkSize: null, downloadUrl: null })).toEqual(
-      new ReleaseSplit('', '', 0, ''),
-    );
+    expect(
+      ReleaseSplit.fromJson({ kind: null, value: null, apkSize: null, downloadUrl: null }),
+    ).toEqual(new ReleaseSplit('', '', 0, ''));
   });
 });

@@ -56,7 +56,10 @@ export function selectSplits(
   return result;
 }
 
-function pickAbi(table: Map<string, ReleaseSplit>, abis: readonly unknown[]): ReleaseSplit | undefined {
+function pickAbi(
+  table: Map<string, ReleaseSplit>,
+  abis: readonly unknown[],
+): ReleaseSplit | undefined {
   for (const abi of abis) {
     const hit = table.get(readText(abi, 'An ABI').replaceAll('-', '_'));
     if (hit !== undefined) return hit;
@@ -64,7 +67,10 @@ function pickAbi(table: Map<string, ReleaseSplit>, abis: readonly unknown[]): Re
   return undefined;
 }
 
-function pickDensity(table: Map<string, ReleaseSplit>, densityDpi: number): ReleaseSplit | undefined {
+function pickDensity(
+  table: Map<string, ReleaseSplit>,
+  densityDpi: number,
+): ReleaseSplit | undefined {
   let best = noChoiceDistance;
   let choice: ReleaseSplit | undefined;
   for (const [value, split] of table) {

@@ -40,7 +40,8 @@ function readInstalledVersion(reply: unknown): InstalledVersion | undefined {
 }
 
 function readDeviceSpec(reply: unknown): DeviceSpec {
-  const fields: Fields = reply === null || reply === undefined ? {} : readFields(reply, 'The device spec');
+  const fields: Fields =
+    reply === null || reply === undefined ? {} : readFields(reply, 'The device spec');
   return new DeviceSpec(
     readOptionalList(fields, 'abis') ?? [],
     readOptionalInteger(fields, 'densityDpi') ?? 0,
@@ -55,7 +56,8 @@ export function createWizardChannel(channel: MethodChannel): WizardChannel {
     installedVersion: async () =>
       readInstalledVersion(await call('getInstalledVersion', { package: targetPackageId })),
     deviceSpec: async () => readDeviceSpec(await call('getDeviceSpec')),
-    canInstallPackages: async () => readBoolean(await call('canInstallPackages'), 'canInstallPackages'),
+    canInstallPackages: async () =>
+      readBoolean(await call('canInstallPackages'), 'canInstallPackages'),
     openInstallSettings: async () => {
       await call('openInstallSettings');
     },
@@ -65,6 +67,7 @@ export function createWizardChannel(channel: MethodChannel): WizardChannel {
     installApks: async (paths) => {
       await call('installApks', { paths: [...paths] });
     },
-    openApp: async () => readBoolean(await call('openApp', { package: targetPackageId }), 'openApp'),
+    openApp: async () =>
+      readBoolean(await call('openApp', { package: targetPackageId }), 'openApp'),
   };
 }
