@@ -1,4 +1,3 @@
-import type { DeviceSpec } from '../wizard_channel';
 import {
   readFields,
   readOptionalInteger,
@@ -6,6 +5,7 @@ import {
   readOptionalText,
   readRequired,
 } from '../read_value';
+import type { DeviceSpec } from '../wizard_channel';
 import { ReleaseSplit } from './release_split';
 import { selectSplits } from './select_splits';
 
