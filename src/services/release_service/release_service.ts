@@ -1,29 +1,16 @@
-import type { Fetch, FileSystem, Gunzip } from '../../platform/ports';
-import { createDownloads, type OnProgress } from './download';
+import { createDownloads, type Downloads, type FetchApkPorts } from './download';
 import { fetchLatest, releaseRequestLimitMs } from './fetch_latest';
 import type { ReleaseInfo } from './release_info';
-import type { ReleaseSplit } from './release_split';
 
-export interface ReleaseService {
+/** The release record and the downloads; it keeps no state between calls. */
+export interface ReleaseService extends Omit<Downloads, '_fetchApk'> {
   fetchLatest(): Promise<ReleaseInfo>;
-  /** The universal APK; completes with its path. */
-  download(info: ReleaseInfo, onProgress: OnProgress): Promise<string>;
-  /** The given splits one after another; completes with their paths in the same order. */
-  downloadSplits(
-    info: ReleaseInfo,
-    splits: readonly ReleaseSplit[],
-    onProgress: OnProgress,
-  ): Promise<string[]>;
 }
 
-export interface ReleaseServiceOptions {
-  fetch: Fetch;
-  files: FileSystem;
-  gunzip: Gunzip;
+export interface ReleaseServiceOptions extends FetchApkPorts {
   releaseBaseUrl: string;
-  /** Overrides for tests. */
+  /** Overrides the release request's time limit, for tests. */
   releaseRequestLimitMs?: number;
-  stallLimitMs?: number;
 }
 
 export function createReleaseService(options: ReleaseServiceOptions): ReleaseService {
