@@ -1,0 +1,53 @@
+import { readInitialSettings } from './initial_settings';
+
+describe('readInitialSettings', () => {
+  it.each([
+    ['', {}, { profile: { id: 'pixel-8' }, allowInstalls: false }],
+    ['', { device: 'galaxy-tab-s9' }, { profile: { id: 'galaxy-tab-s9', densityDpi: 340 } }],
+    [
+      '?device=emulator-x86_64',
+      { device: 'galaxy-tab-s9' },
+      { profile: { id: 'emulator-x86_64' } },
+    ],
+    ['?device=no-such-phone', {}, { profile: { id: 'pixel-8' } }],
+    [
+      '?installed=41&allowInstalls=1',
+      {},
+      { installed: { versionName: '2.3.0', versionCode: 41 }, allowInstalls: true },
+    ],
+    [
+      '?installed=42&allowInstalls=true',
+      {},
+      { installed: { versionCode: 42 }, allowInstalls: true },
+    ],
+    [
+      '?device=moto-e-32bit&abis=x86,%20armeabi,&dpi=160',
+      {},
+      {
+        profile: {
+          id: 'custom',
+          abis: ['x86', 'armeabi'],
+          densityDpi: 160,
+          languages: ['es', 'en'],
+        },
+      },
+    ],
+    [
+      '?languages=fr',
+      {},
+      { profile: { id: 'custom', abis: ['arm64-v8a'], densityDpi: 420, languages: ['fr'] } },
+    ],
+  ] satisfies [string, { device?: string }, object][])(
+    '%s with served %j',
+    (search, served, expected) => {
+      expect(readInitialSettings(search, served)).toMatchObject(expected);
+    },
+  );
+
+  it.each(['?installed=40', '?installed=none', '?installed='])(
+    '%s means not installed',
+    (search) => {
+      expect(readInitialSettings(search).installed).toBeUndefined();
+    },
+  );
+});

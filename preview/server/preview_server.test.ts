@@ -1,0 +1,118 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { sampleReleaseDir } from '../../tools/publish';
+import { createPreviewServer, type PreviewServer } from './preview_server';
+
+const latestPath = '/latestRelease?package=com.quillon.harborakid';
+
+let dist: string;
+let preview: PreviewServer;
+let base: string;
+
+beforeAll(async () => {
+  dist = await mkdtemp(path.join(tmpdir(), 'preview-dist-'));
+  await mkdir(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  await writeFile(
+    path.join(dist, 'index.html'),
+    '<html><head><title>t</title></head><body></body></html>',
+  );
+  await writeFile(path.join(dist, '_expo', 'static', 'js', 'web', 'index-1.js'), 'run();');
+});
+afterAll(() => rm(dist, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  preview = await createPreviewServer({
+    distDir: dist,
+    releaseDir: sampleReleaseDir,
+    device: 'galaxy-tab-s9',
+  });
+  await new Promise<void>((resolve) => preview.server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(preview.server.address() as AddressInfo).port}`;
+});
+afterEach(() => preview.close());
+
+const latest = async () =>
+  (await (await fetch(base + latestPath)).json()) as Record<string, unknown>;
+
+/** Reads the event stream until its first data line. */
+async function firstEvent(response: Response): Promise<unknown> {
+  const reader = response.body!.getReader();
+  let text = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) throw new Error(`The stream ended after ${JSON.stringify(text)}`);
+    text += new TextDecoder().decode(value);
+    const data = /^data: (.*)$/m.exec(text);
+    if (data) {
+      await reader.cancel();
+      return JSON.parse(data[1]!);
+    }
+  }
+}
+
+describe('the preview server', () => {
+  it('serves the page with the device default put into its head, and the built files', async () => {
+    const page = await (await fetch(`${base}/?installed=41`)).text();
+    expect(page).toContain(
+      '<script>globalThis.__harboraPreview = {"device":"galaxy-tab-s9"};</script></head>',
+    );
+    const bundle = await fetch(`${base}/_expo/static/js/web/index-1.js`);
+    expect(bundle.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await bundle.text()).toBe('run();');
+    expect((await fetch(`${base}/_expo%2F..%2F..%2Findex.html`)).status).toBe(404);
+  });
+
+  it('serves the release with download addresses on its own origin, and logs the requests', async () => {
+    const record = await latest();
+    expect(record).toMatchObject({ versionCode: 41, downloadUrl: `${base}/apks/41/universal.apk` });
+    const apk = await fetch(String(record.downloadUrl));
+    expect(apk.status).toBe(200);
+    await apk.arrayBuffer();
+    expect(preview.releaseRequests().map((entry) => entry.url)).toEqual([
+      latestPath,
+      '/apks/41/universal.apk',
+    ]);
+  });
+
+  it('drops release connections while switched off, and serves the page all the same', async () => {
+    await fetch(`${base}/preview/offline`, { method: 'POST' });
+    await expect(fetch(base + latestPath)).rejects.toThrow();
+    expect((await fetch(`${base}/`)).status).toBe(200);
+    await expect((await fetch(`${base}/preview/status`)).json()).resolves.toMatchObject({
+      online: false,
+    });
+    await fetch(`${base}/preview/online`, { method: 'POST' });
+    await expect(latest()).resolves.toMatchObject({ versionCode: 41 });
+  });
+
+  it('publishes the next version to a copy, tells open pages, and resets to the folder as given', async () => {
+    const stream = await fetch(`${base}/preview/events`);
+    expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const event = firstEvent(stream);
+    const published = await fetch(`${base}/preview/publish`, { method: 'POST' });
+    await expect(published.json()).resolves.toEqual({
+      latest: { versionName: '2.4.0', versionCode: 42 },
+    });
+    await expect(event).resolves.toEqual({ type: 'apk_release' });
+    await expect(latest()).resolves.toMatchObject({ versionCode: 42 });
+    const committed = JSON.parse(
+      await readFile(path.join(sampleReleaseDir, 'latestRelease.json'), 'utf8'),
+    );
+    expect(committed.versionCode).toBe(41);
+
+    await fetch(`${base}/preview/reset`, { method: 'POST' });
+    await expect(latest()).resolves.toMatchObject({ versionCode: 41 });
+    expect(preview.releaseRequests().map((entry) => entry.url)).toEqual([latestPath]);
+  });
+
+  it('answers an unknown control with 404', async () => {
+    const response = await fetch(`${base}/preview/explode`, { method: 'POST' });
+    expect(response.status).toBe(404);
+    await expect(response.json()).resolves.toEqual({
+      error: 'No preview control POST /preview/explode',
+    });
+  });
+});
