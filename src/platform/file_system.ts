@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,18 +7,43 @@ import type { FileSystem, WriteHandle } from './ports';
 
 const readChunkBytes = 256 * 1024;
 
+// One write per chunk as the network delivers them (64 KiB) costs more than the copy into a
+// batch; written in 1 MiB pieces, a file goes to disk at the speed of the transfer.
+const batchBytes = 1024 * 1024;
+
+async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  for (let offset = 0; offset < bytes.byteLength;) {
+    const { bytesWritten } = await handle.write(bytes, offset, bytes.byteLength - offset);
+    offset += bytesWritten;
+  }
+}
+
+/** Writes in batches: a chunk is copied, and the batch goes to disk once it is full. */
 async function openWrite(path: string): Promise<WriteHandle> {
   const handle = await open(path, 'w');
+  const batch = Buffer.allocUnsafe(batchBytes);
+  let filled = 0;
+  const flush = async () => {
+    const bytes = batch.subarray(0, filled);
+    filled = 0;
+    await writeFully(handle, bytes);
+  };
   let closing: Promise<void> | undefined;
   return {
     async write(chunk) {
-      let offset = 0;
-      while (offset < chunk.byteLength) {
-        const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
-        offset += bytesWritten;
-      }
+      if (filled + chunk.byteLength > batchBytes) await flush();
+      if (chunk.byteLength >= batchBytes) return writeFully(handle, chunk);
+      batch.set(chunk, filled);
+      filled += chunk.byteLength;
     },
-    close: () => (closing ??= handle.close()),
+    close: () =>
+      (closing ??= (async () => {
+        try {
+          await flush();
+        } finally {
+          await handle.close();
+        }
+      })()),
   };
 }
 
