@@ -25,8 +25,8 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-export async function startPreview(): Promise<Preview> {
-  const server = await createPreviewServer({ distDir, releaseDir: sampleReleaseDir });
+export async function startPreview(releaseDir = sampleReleaseDir): Promise<Preview> {
+  const server = await createPreviewServer({ distDir, releaseDir });
   await new Promise<void>((resolve) => server.server.listen(0, '127.0.0.1', resolve));
   const { port } = server.server.address() as AddressInfo;
   const executablePath = findChromium();

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { publishRelease, sampleApkFolder, sampleReleaseDir } from '../tools/publish';
 import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
 
 /** Slows the page's network so the download takes about a second and its bar can be seen. */
@@ -165,6 +169,42 @@ describe('a release push', () => {
     await expectText(screen, 'v2.4.0 (42)');
     await expectText(panel(page), 'Latest published: v2.4.0 (42)');
     await session.shot('update-offered');
+    await session.close();
+  });
+});
+
+describe('a release published gzip-compressed', () => {
+  let preview: Preview;
+  let releaseDir: string;
+  before(async () => {
+    releaseDir = await mkdtemp(path.join(tmpdir(), 'gzip-release-'));
+    await cp(
+      path.join(sampleReleaseDir, 'store-icon.png'),
+      path.join(releaseDir, 'store-icon.png'),
+    );
+    await publishRelease(sampleApkFolder(41), releaseDir, { gzip: true });
+    preview = await startPreview(releaseDir);
+  });
+  after(async () => {
+    await preview.close();
+    await rm(releaseDir, { recursive: true, force: true });
+  });
+
+  it('is unpacked in the page into APKs the installer can read', async () => {
+    const session = await openWizard(preview, 'gzip', {
+      device: 'moto-e-32bit',
+      allowInstalls: '1',
+    });
+    const { page } = session;
+    await phone(page).getByText('Install Harbora Kid').click();
+    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    // The 32-bit phone finds no ABI split, so the universal APK alone.
+    await expectText(installer, 'v2.3.0 (41) · 1 APK');
+    assert.deepEqual(
+      apkRequests(preview).map((entry) => entry.url),
+      ['/apks/41/universal.apk.gz'],
+    );
+    await session.shot('installer');
     await session.close();
   });
 });
