@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { expectText, openWizard, phone, type Preview, startPreview } from './harness';
+import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
 
 const checkFailed = 'Could not reach Harbora. Check your internet connection.';
 
@@ -51,6 +51,27 @@ describe('the check', () => {
     await expectText(screen, 'Open Harbora Kid');
     assert.equal(await screen.getByText(checkFailed).count(), 0);
     await session.shot('recovered');
+    await session.close();
+  });
+
+  it('asks the device the panel describes', async () => {
+    const session = await openWizard(preview, 'check-device');
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, '38 KB');
+    // A phone whose ABI the release has no split for gets the universal APK.
+    await panel(page).getByLabel('ABIs').fill('armeabi-v7a, armeabi');
+    await screen.getByText('Check again').click();
+    await expectText(screen, '17 KB');
+    await expectText(panel(page), 'Custom');
+    await panel(page).getByRole('radio', { name: 'Galaxy Tab S9' }).click();
+    await screen.getByText('Check again').click();
+    const log = page.getByLabel('Host log');
+    await expectText(
+      log,
+      '→ {"abis":["arm64-v8a","armeabi-v7a","armeabi"],"densityDpi":340,"languages":["de","en"]}',
+    );
+    await session.shot('tablet');
     await session.close();
   });
 });
