@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -16,11 +17,16 @@ export const previewBuildEnv = {
 /** Builds the web version of the app into dist/ with the Expo CLI; fails with its output. */
 export async function buildWebApp(options: { quiet?: boolean } = {}): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir];
+  // Metro's transform cache (under the temporary directory) does not key on EXPO_PUBLIC_* values, so
+  // the preview keeps a cache of its own: builds with other settings neither feed it nor read it.
+  const cacheTmp = path.join(repoRoot, 'node_modules', '.cache', 'preview-build');
+  mkdirSync(cacheTmp, { recursive: true });
   const child = spawn('npx', args, {
     cwd: repoRoot,
     env: {
       ...process.env,
       ...previewBuildEnv,
+      TMPDIR: cacheTmp,
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
