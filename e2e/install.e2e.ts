@@ -142,6 +142,7 @@ describe('the install flow', () => {
     await screen.getByText('Install Harbora Kid').click();
     await expectText(installer, 'Do you want to install this app?');
     await session.shot('second-run-installer');
+    await new Promise((resolve) => setTimeout(resolve, 200)); // requests are logged as they close
     assert.deepEqual(apkRequests(preview), [], 'the second run fetched no APK file');
     await installer.getByRole('button', { name: 'Install' }).click();
     await installer.getByRole('button', { name: 'Done' }).click();

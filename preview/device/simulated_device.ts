@@ -1,26 +1,13 @@
 import { targetPackageId } from '../../src/config';
-import type { FileSystem, Lifecycle, MethodChannel, Unsubscribe } from '../../src/platform/ports';
-import { checkInstallSession, type InstalledPackage, type StagedApk } from './apk_check';
+import type { Lifecycle, MethodChannel, Unsubscribe } from '../../src/platform/ports';
+import type { InstalledPackage } from './apk_check';
 import type { DeviceProfile } from './device_profiles';
+import { textArg, textListArg } from './host_args';
+import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
+
+export type { ApkFiles, InstallerStep } from './install_session';
 
 export const channelName = 'harbora/wizard';
-
-/** What the installer prompt shows. */
-export type InstallerStep =
-  | { readonly step: 'reading' }
-  | { readonly step: 'blocked' }
-  | {
-      readonly step: 'confirm';
-      readonly packageName: string;
-      readonly version: InstalledPackage;
-      readonly update: boolean;
-    }
-  | { readonly step: 'failed'; readonly code: string; readonly message: string }
-  | {
-      readonly step: 'installed';
-      readonly packageName: string;
-      readonly version: InstalledPackage;
-    };
 
 /** The screen covering the wizard, if any: the installer, the settings sheet or an opened app. */
 export type Overlay =
@@ -62,8 +49,8 @@ export interface SimulatedDevice {
   readonly channel: MethodChannel;
   /** Returns to the wizard after the installer, the settings or an opened app. */
   readonly lifecycle: Lifecycle;
-  state(): DeviceState;
-  subscribe(listener: () => void): Unsubscribe;
+  readonly state: () => DeviceState;
+  readonly subscribe: (listener: () => void) => Unsubscribe;
   setProfile(profile: DeviceProfile): void;
   setInstalled(packageName: string, version: InstalledPackage | undefined): void;
   setAllowInstalls(allowed: boolean): void;
@@ -76,125 +63,42 @@ export interface SimulatedDevice {
   clearLog(): void;
 }
 
-/** Files are read through the same port the app writes them with. */
-export type ApkFiles = Pick<FileSystem, 'length' | 'readRange'>;
-
 const logLimit = 200;
 
 /** A phone as the wizard's host sees it, with its package installer and install permission. */
 export function createSimulatedDevice(files: ApkFiles, settings: DeviceSettings): SimulatedDevice {
-  let current: DeviceState = {
-    profile: settings.profile,
-    packages: settings.installed === undefined ? {} : { [targetPackageId]: settings.installed },
-    allowInstalls: settings.allowInstalls,
-    log: [],
-  };
-  const listeners = new Set<() => void>();
-  const resumedListeners = new Set<() => void>();
-  let nextId = 1;
+  return new SimulatedPhone(files, settings);
+}
 
-  const update = (changes: Partial<DeviceState>) => {
-    current = { ...current, ...changes };
-    for (const listener of [...listeners]) listener();
-  };
-  const setOverlay = (overlay: Overlay | undefined) => update({ overlay });
-  const record = (entry: Omit<HostLogEntry, 'id'>) =>
-    update({ log: [...current.log, { id: nextId++, ...entry }].slice(-logLimit) });
+class SimulatedPhone implements SimulatedDevice {
+  private current: DeviceState;
+  private readonly listeners = new Set<() => void>();
+  private readonly resumedListeners = new Set<() => void>();
+  private nextId = 1;
 
-  const openInstaller = (paths: readonly string[]) => {
-    const session = nextId++;
-    // Without the permission the installer refuses before reading anything, as Android's does.
-    const blocked = !current.allowInstalls;
-    setOverlay({
-      kind: 'installer',
-      session,
-      paths,
-      status: { step: blocked ? 'blocked' : 'reading' },
-    });
-    if (blocked) return;
-    void readSession(files, paths).then((status) => {
-      const overlay = current.overlay;
-      if (overlay?.kind === 'installer' && overlay.session === session)
-        setOverlay({ ...overlay, status });
-    });
-  };
+  constructor(
+    private readonly files: ApkFiles,
+    settings: DeviceSettings,
+  ) {
+    const { profile, installed, allowInstalls } = settings;
+    const packages: Record<string, InstalledPackage> =
+      installed === undefined ? {} : { [targetPackageId]: installed };
+    this.current = { profile, packages, allowInstalls, log: [] };
+  }
 
-  const readSession = async (
-    apkFiles: ApkFiles,
-    paths: readonly string[],
-  ): Promise<InstallerStep> => {
-    const staged: StagedApk[] = [];
-    for (const path of paths) {
+  readonly channel: MethodChannel = {
+    invokeMethod: async (method, args = null) => {
       try {
-        staged.push({
-          path,
-          bytes: await apkFiles.readRange(path, 0, await apkFiles.length(path)),
-        });
-      } catch {
-        return {
-          step: 'failed',
-          code: 'INSTALL_FAILED_INVALID_URI',
-          message: `Cannot open ${path}`,
-        };
-      }
-    }
-    const check = checkInstallSession(staged, (name) => current.packages[name]);
-    if (!check.ok) return { step: 'failed', code: check.code, message: check.message };
-    return {
-      step: 'confirm',
-      packageName: check.packageName,
-      version: check.version,
-      update: check.update,
-    };
-  };
-
-  const handlers: Record<string, (args: unknown) => unknown> = {
-    getInstalledVersion: (args) => {
-      const version = current.packages[textArg(args, 'package')];
-      return version === undefined
-        ? null
-        : { versionName: version.versionName, versionCode: version.versionCode };
-    },
-    getDeviceSpec: () => ({
-      abis: [...current.profile.abis],
-      densityDpi: current.profile.densityDpi,
-      languages: [...current.profile.languages],
-    }),
-    canInstallPackages: () => current.allowInstalls,
-    openInstallSettings: () => {
-      setOverlay({ kind: 'settings' });
-      return null;
-    },
-    installApk: (args) => {
-      openInstaller([textArg(args, 'path')]);
-      return null;
-    },
-    installApks: (args) => {
-      openInstaller(textListArg(args, 'paths'));
-      return null;
-    },
-    openApp: (args) => {
-      const packageName = textArg(args, 'package');
-      const version = current.packages[packageName];
-      if (version === undefined) return false;
-      setOverlay({ kind: 'app', packageName, version });
-      return true;
-    },
-  };
-
-  const channel: MethodChannel = {
-    async invokeMethod(method, args) {
-      const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
-      try {
+        const handler = Object.hasOwn(this.handlers, method) ? this.handlers[method] : undefined;
         if (handler === undefined)
           throw new Error(`No implementation found for method ${method} on channel ${channelName}`);
-        const reply = handler(args ?? null);
-        record({ method, args: args ?? null, reply });
+        const reply = handler(args);
+        this.record({ method, args, reply });
         return reply;
       } catch (error) {
-        record({
+        this.record({
           method,
-          args: args ?? null,
+          args,
           error: error instanceof Error ? error.message : String(error),
         });
         throw error;
@@ -202,75 +106,114 @@ export function createSimulatedDevice(files: ApkFiles, settings: DeviceSettings)
     },
   };
 
-  const resumed = () => {
-    for (const listener of [...resumedListeners]) listener();
-  };
-
-  return {
-    channel,
-    lifecycle: {
-      onResumed(listener) {
-        const entry = () => listener();
-        resumedListeners.add(entry);
-        return () => {
-          resumedListeners.delete(entry);
-        };
-      },
-    },
-    state: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
+  readonly lifecycle: Lifecycle = {
+    onResumed: (listener) => {
+      const entry = () => listener();
+      this.resumedListeners.add(entry);
       return () => {
-        listeners.delete(listener);
+        this.resumedListeners.delete(entry);
       };
     },
-    setProfile: (profile) => update({ profile }),
-    setInstalled(packageName, version) {
-      const packages = { ...current.packages };
-      if (version === undefined) delete packages[packageName];
-      else packages[packageName] = version;
-      update({ packages });
-    },
-    setAllowInstalls: (allowInstalls) => update({ allowInstalls }),
-    confirmInstall() {
-      const overlay = current.overlay;
-      if (overlay?.kind !== 'installer' || overlay.status.step !== 'confirm') return;
-      const { packageName, version } = overlay.status;
-      update({ packages: { ...current.packages, [packageName]: version } });
-      setOverlay({ ...overlay, status: { step: 'installed', packageName, version } });
-    },
-    openSettingsFromInstaller() {
-      if (current.overlay?.kind === 'installer') setOverlay({ kind: 'settings' });
-    },
-    closeOverlay() {
-      if (current.overlay === undefined) return;
-      setOverlay(undefined);
-      resumed();
-    },
-    clearLog: () => update({ log: [] }),
   };
-}
 
-function argMap(args: unknown): Record<string, unknown> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args))
-    throw new Error('Expected a map of arguments');
-  return args as Record<string, unknown>;
-}
+  readonly state = (): DeviceState => this.current;
 
-function textArg(args: unknown, key: string): string {
-  const value = argMap(args)[key];
-  if (typeof value !== 'string' || value === '')
-    throw new Error(`Argument "${key}" must be a text`);
-  return value;
-}
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
-function textListArg(args: unknown, key: string): string[] {
-  const value = argMap(args)[key];
-  if (
-    !Array.isArray(value) ||
-    value.length === 0 ||
-    !value.every((item) => typeof item === 'string')
-  )
-    throw new Error(`Argument "${key}" must be a non-empty list of texts`);
-  return [...(value as string[])];
+  setProfile(profile: DeviceProfile): void {
+    this.update({ profile });
+  }
+
+  setInstalled(packageName: string, version: InstalledPackage | undefined): void {
+    const packages = { ...this.current.packages };
+    if (version === undefined) delete packages[packageName];
+    else packages[packageName] = version;
+    this.update({ packages });
+  }
+
+  setAllowInstalls(allowInstalls: boolean): void {
+    this.update({ allowInstalls });
+  }
+
+  confirmInstall(): void {
+    const { overlay } = this.current;
+    if (overlay?.kind !== 'installer' || overlay.status.step !== 'confirm') return;
+    const { packageName, version } = overlay.status;
+    this.update({
+      packages: { ...this.current.packages, [packageName]: version },
+      overlay: { ...overlay, status: { step: 'installed', packageName, version } },
+    });
+  }
+
+  openSettingsFromInstaller(): void {
+    if (this.current.overlay?.kind === 'installer') this.update({ overlay: { kind: 'settings' } });
+  }
+
+  closeOverlay(): void {
+    if (this.current.overlay === undefined) return;
+    this.update({ overlay: undefined });
+    for (const listener of [...this.resumedListeners]) listener();
+  }
+
+  clearLog(): void {
+    this.update({ log: [] });
+  }
+
+  // The seven methods of the channel, each answered as the Android host answers it.
+  private readonly handlers: Readonly<Record<string, (args: unknown) => unknown>> = {
+    getInstalledVersion: (args) => {
+      const version = this.current.packages[textArg(args, 'package')];
+      return version === undefined ? null : { ...version };
+    },
+    getDeviceSpec: () => {
+      const { abis, densityDpi, languages } = this.current.profile;
+      return { abis: [...abis], densityDpi, languages: [...languages] };
+    },
+    canInstallPackages: () => this.current.allowInstalls,
+    openInstallSettings: () => {
+      this.update({ overlay: { kind: 'settings' } });
+      return null;
+    },
+    installApk: (args) => this.openInstaller([textArg(args, 'path')]),
+    installApks: (args) => this.openInstaller(textListArg(args, 'paths')),
+    openApp: (args) => {
+      const packageName = textArg(args, 'package');
+      const version = this.current.packages[packageName];
+      if (version === undefined) return false;
+      this.update({ overlay: { kind: 'app', packageName, version } });
+      return true;
+    },
+  };
+
+  /** Shows the prompt at once and reads the files behind it; the call is answered meanwhile. */
+  private openInstaller(paths: readonly string[]): null {
+    const session = this.nextId++;
+    // Without the permission the installer refuses before reading anything, as Android's does.
+    const blocked = !this.current.allowInstalls;
+    const status: InstallerStep = { step: blocked ? 'blocked' : 'reading' };
+    this.update({ overlay: { kind: 'installer', session, paths, status } });
+    if (blocked) return null;
+    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then(
+      (next) => {
+        const { overlay } = this.current;
+        if (overlay?.kind === 'installer' && overlay.session === session)
+          this.update({ overlay: { ...overlay, status: next } });
+      },
+    );
+    return null;
+  }
+
+  private record(entry: Omit<HostLogEntry, 'id'>): void {
+    this.update({ log: [...this.current.log, { id: this.nextId++, ...entry }].slice(-logLimit) });
+  }
+
+  private update(changes: Partial<DeviceState>): void {
+    this.current = { ...this.current, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
 }

@@ -34,6 +34,13 @@ beforeEach(async () => {
 });
 afterEach(() => preview.close());
 
+/** The request log once it holds `count` entries; a request is logged when its response closes. */
+async function requestsLogged(count: number): Promise<string[]> {
+  for (let tries = 0; preview.releaseRequests().length < count && tries < 100; tries++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  return preview.releaseRequests().map((entry) => entry.url);
+}
+
 const latest = async () =>
   (await (await fetch(base + latestPath)).json()) as Record<string, unknown>;
 
@@ -71,10 +78,7 @@ describe('the preview server', () => {
     const apk = await fetch(String(record.downloadUrl));
     expect(apk.status).toBe(200);
     await apk.arrayBuffer();
-    expect(preview.releaseRequests().map((entry) => entry.url)).toEqual([
-      latestPath,
-      '/apks/41/universal.apk',
-    ]);
+    await expect(requestsLogged(2)).resolves.toEqual([latestPath, '/apks/41/universal.apk']);
   });
 
   it('drops release connections while switched off, and serves the page all the same', async () => {
@@ -105,7 +109,7 @@ describe('the preview server', () => {
 
     await fetch(`${base}/preview/reset`, { method: 'POST' });
     await expect(latest()).resolves.toMatchObject({ versionCode: 41 });
-    expect(preview.releaseRequests().map((entry) => entry.url)).toEqual([latestPath]);
+    await expect(requestsLogged(1)).resolves.toEqual([latestPath]);
   });
 
   it('answers an unknown control with 404', async () => {

@@ -7,10 +7,11 @@ import { publishNextSampleVersion } from '../../tools/publish';
 import {
   createReleaseHandler,
   recordFileName,
+  type ReleaseHandler,
   type RequestLogEntry,
 } from '../../tools/release_server';
 import { createEventStream } from './event_stream';
-import { createStaticSite } from './static_files';
+import { createStaticSite, type StaticSite } from './static_files';
 
 export interface PreviewServerOptions {
   /** The built web app (expo export). */
@@ -46,86 +47,106 @@ export const releaseMessage = { type: 'apk_release' } as const;
  */
 export async function createPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const workDir = await mkdtemp(path.join(tmpdir(), 'harbora-preview-'));
-  const releaseDir = path.join(workDir, 'release');
-  const copyRelease = async () => {
-    await rm(releaseDir, { recursive: true, force: true });
-    await cp(options.releaseDir, releaseDir, { recursive: true });
-  };
-  await copyRelease();
-  const release = createReleaseHandler({ releaseDir });
-  const events = createEventStream();
-  const site = createStaticSite(
-    options.distDir,
-    `globalThis.__harboraPreview = ${JSON.stringify({ device: options.device })};`,
-  );
-  let online = true;
+  const preview = new LocalPreviewServer(options, workDir);
+  await preview.reset();
+  return preview;
+}
 
-  const preview: PreviewServer = {
-    server: createServer((req, res) => {
-      handle(req, res).catch((error: unknown) => {
-        if (res.headersSent) res.destroy();
-        else sendJson(res, 500, { error: error instanceof Error ? error.message : String(error) });
-      });
-    }),
-    async reset() {
-      await copyRelease();
-      online = true;
-      release.clearRequests();
-    },
-    async publishNext() {
-      await publishNextSampleVersion(releaseDir);
-      events.send(releaseMessage);
-    },
-    setReleaseOnline(value) {
-      online = value;
-    },
-    releaseRequests: () => [...release.requests],
-    clearReleaseRequests: () => release.clearRequests(),
-    openStreams: () => events.size(),
-    async close() {
-      events.closeAll();
-      await new Promise<void>((resolve) => {
-        preview.server.close(() => resolve());
-        preview.server.closeAllConnections();
-      });
-      await rm(workDir, { recursive: true, force: true });
-    },
-  };
+class LocalPreviewServer implements PreviewServer {
+  readonly server: Server = createServer((req, res) => {
+    this.handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { error: error instanceof Error ? error.message : String(error) });
+    });
+  });
+  private readonly releaseDir: string;
+  private readonly release: ReleaseHandler;
+  private readonly events = createEventStream();
+  private readonly site: StaticSite;
+  private online = true;
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://preview');
-    if (url.pathname.startsWith('/preview/')) return control(url.pathname, req, res);
-    if (await site.serve(req, res)) return;
+  constructor(
+    private readonly options: PreviewServerOptions,
+    private readonly workDir: string,
+  ) {
+    this.releaseDir = path.join(workDir, 'release');
+    this.release = createReleaseHandler({ releaseDir: this.releaseDir });
+    const defaults = JSON.stringify({ device: options.device });
+    this.site = createStaticSite(options.distDir, `globalThis.__harboraPreview = ${defaults};`);
+  }
+
+  async reset(): Promise<void> {
+    await rm(this.releaseDir, { recursive: true, force: true });
+    await cp(this.options.releaseDir, this.releaseDir, { recursive: true });
+    this.online = true;
+    this.release.clearRequests();
+  }
+
+  async publishNext(): Promise<void> {
+    await publishNextSampleVersion(this.releaseDir);
+    this.events.send(releaseMessage);
+  }
+
+  setReleaseOnline(online: boolean): void {
+    this.online = online;
+  }
+
+  releaseRequests(): readonly RequestLogEntry[] {
+    return [...this.release.requests];
+  }
+
+  clearReleaseRequests(): void {
+    this.release.clearRequests();
+  }
+
+  openStreams(): number {
+    return this.events.size();
+  }
+
+  async close(): Promise<void> {
+    this.events.closeAll();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+    await rm(this.workDir, { recursive: true, force: true });
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { pathname } = new URL(req.url ?? '/', 'http://preview');
+    if (pathname.startsWith('/preview/')) return this.control(pathname, req, res);
+    if (await this.site.serve(req, res)) return;
     // A stopped release server: the connection goes away without an answer.
-    if (!online) return void req.socket.destroy();
-    await release(req, res);
-  };
+    if (!this.online) return void req.socket.destroy();
+    await this.release(req, res);
+  }
 
-  const control = async (route: string, req: IncomingMessage, res: ServerResponse) => {
+  private async control(route: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const key = `${req.method ?? 'GET'} ${route}`;
     switch (key) {
       case 'GET /preview/events':
-        return events.attach(req, res);
+        return this.events.attach(req, res);
       case 'GET /preview/status':
-        return sendJson(res, 200, { online, latest: await latestVersion(releaseDir) });
+        return sendJson(res, 200, {
+          online: this.online,
+          latest: await latestVersion(this.releaseDir),
+        });
       case 'POST /preview/publish':
-        await preview.publishNext();
-        return sendJson(res, 200, { latest: await latestVersion(releaseDir) });
+        await this.publishNext();
+        return sendJson(res, 200, { latest: await latestVersion(this.releaseDir) });
       case 'POST /preview/online':
       case 'POST /preview/offline':
-        online = route === '/preview/online';
-        return sendJson(res, 200, { online });
+        this.online = route === '/preview/online';
+        return sendJson(res, 200, { online: this.online });
       case 'POST /preview/reset':
-        await preview.reset();
-        return sendJson(res, 200, { online });
+        await this.reset();
+        return sendJson(res, 200, { online: this.online });
       case 'GET /preview/requests':
-        return sendJson(res, 200, release.requests);
+        return sendJson(res, 200, this.release.requests);
       default:
         return sendJson(res, 404, { error: `No preview control ${key}` });
     }
-  };
-
-  return preview;
+  }
 }
 
 async function latestVersion(releaseDir: string): Promise<unknown> {
