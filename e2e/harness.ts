@@ -85,6 +85,11 @@ export async function openWizard(
     },
     async close() {
       await context.close();
+      // So the next page's stream is told apart from this one's.
+      await waitFor(
+        () => preview.server.openStreams() <= streams,
+        'the page to close its event stream',
+      );
       if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
     },
   };
