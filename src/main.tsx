@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { useSyncExternalStore } from 'react';
 
-import { startUp } from './app/start_up';
-import { WizardApp } from './app/wizard_app';
+import { startUp } from './application/start_up';
+import { WizardApp } from './application/wizard_app';
 import { releaseBaseUrl } from './config';
 import type { WizardServices } from './features/wizard_screen';
 import { AppFrame } from './platform/app_frame';
