@@ -1,11 +1,12 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
+import { cssColor } from '../features/wizard_screen';
 
 /** The app's settings: one screen, one locale, a Material 3 scheme grown from the seed colour. */
 export const appTitle = 'Harbora Wizard';
+export const supportedLocale = { languageCode: 'en', countryCode: 'US' } as const;
 export const seedColor = 0xff2563eb;
 export const themeBackground = 0xfff8fafc;
-export const themeAnimationMs = 200;
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 export interface AppTheme {
   primary: string;
@@ -18,20 +19,17 @@ export interface AppTheme {
   background: string;
 }
 
-export function argbToHex(argb: number): string {
-  return hexFromArgb(argb >>> 0).toUpperCase();
-}
-
+/** The Material 3 light scheme for the seed; the page draws its own colours over it. */
 export function createAppTheme(seed: number = seedColor): AppTheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   return Object.freeze({
-    primary: argbToHex(scheme.primary),
-    onPrimary: argbToHex(scheme.onPrimary),
-    primaryContainer: argbToHex(scheme.primaryContainer),
-    surface: argbToHex(scheme.surface),
-    onSurface: argbToHex(scheme.onSurface),
-    outline: argbToHex(scheme.outline),
-    error: argbToHex(scheme.error),
-    background: argbToHex(themeBackground),
+    primary: cssColor(scheme.primary),
+    onPrimary: cssColor(scheme.onPrimary),
+    primaryContainer: cssColor(scheme.primaryContainer),
+    surface: cssColor(scheme.surface),
+    onSurface: cssColor(scheme.onSurface),
+    outline: cssColor(scheme.outline),
+    error: cssColor(scheme.error),
+    background: cssColor(themeBackground),
   });
 }

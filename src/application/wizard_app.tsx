@@ -1,17 +1,21 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iconFontFamily, WizardScreen, type WizardServices } from '../features/wizard_screen';
-import { appTitle, createAppTheme } from './app_theme';
-import { AppThemeContext } from './app_theme_context';
+import { applyAppWindowSettings } from '../platform/app_window';
+import { appTitle, createAppTheme, supportedLocale } from './app_theme';
 
-/** The application object: the theme and the one screen, nothing else. */
+/**
+ * The application object: its title, locale and theme, and the one screen. React Native has no
+ * animated theme changes, so there is no duration to set.
+ */
 export function WizardApp({ services }: { services: WizardServices }) {
   const theme = useMemo(() => createAppTheme(), []);
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
+    const { languageCode, countryCode } = supportedLocale;
+    applyAppWindowSettings({ title: appTitle, locale: `${languageCode}-${countryCode}` });
   }, []);
   // The icons are glyphs of this font: draw nothing until it has loaded or failed to.
   const [fontLoaded, fontError] = useFonts({
@@ -20,13 +24,11 @@ export function WizardApp({ services }: { services: WizardServices }) {
   });
   if (!fontLoaded && fontError === null) return null;
   return (
-    <AppThemeContext.Provider value={theme}>
-      <SafeAreaProvider>
-        <View style={[styles.root, { backgroundColor: theme.background }]}>
-          <WizardScreen services={services} />
-        </View>
-      </SafeAreaProvider>
-    </AppThemeContext.Provider>
+    <SafeAreaProvider>
+      <View style={[styles.root, { backgroundColor: theme.background }]}>
+        <WizardScreen services={services} />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

@@ -55,13 +55,16 @@ async function openWrite(path: string): Promise<WriteHandle> {
 async function* openRead(path: string): AsyncIterable<Uint8Array> {
   const file = await (await fileHandle(path)).getFile();
   const reader = file.stream().getReader();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) break;
       yield value;
     }
+    ended = true;
   } finally {
+    if (!ended) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }

@@ -82,9 +82,5 @@ const local = createLocalMessaging();
 
 /** The app's messaging in Node and the browser preview. */
 export const messaging: Messaging = local.messaging;
-/** Delivers a foreground message to the app's listeners. */
-export const deliverPushMessage = local.deliver;
-/** The topics the app has subscribed to. */
-export const subscribedTopics = local.topics;
 /** Feeds the app's messaging from the server-sent event stream at `url`. */
 export const connectEventStream = local.connectEventStream;

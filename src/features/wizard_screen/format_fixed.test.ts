@@ -35,7 +35,7 @@ describe('formatFixed', () => {
     },
   );
 
-  it('agrees with a spec-following toFixed everywhere except the sign of zero', () => {
+  it('agrees with the standard toFixed everywhere except the sign of zero', () => {
     // Node's toFixed follows the standard's exact rounding below 1e21; Hermes' need not.
     let seed = 7;
     const random = () => {

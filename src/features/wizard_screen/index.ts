@@ -1,5 +1,6 @@
 export { iconFontFamily } from './icons';
 export { isUpToDate } from './is_up_to_date';
+export { cssColor } from './palette';
 export { isCheckAgainEnabled, isPrimaryEnabled, WizardController } from './wizard_controller';
 export { WizardScreen } from './wizard_screen';
 export type { ReleasePushes, WizardServices } from './wizard_services';

@@ -1,8 +1,11 @@
 import { gzipSync } from 'node:zlib';
 
 import { concat, flipByte, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
+import { createNodeFileSystem } from '../../platform/file_system';
+import { gunzip } from '../../platform/gunzip';
 import { serve, serveThenReset, status } from './__fixtures__/apk_server';
 import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
+import { createDownloads } from './download';
 
 const apk = mixedBytes(200_000);
 const gzipped = new Uint8Array(gzipSync(apk));
@@ -142,8 +145,25 @@ describe('failures', () => {
   it('fails on a URL that cannot be requested, writing nothing', async () => {
     const log = progressLog();
     await expect(
-      setup.downloads._fetchApk('', setup.path('app.apk'), 10, log.onProgress),
+      setup.downloads._fetchApk('not a url', setup.path('app.apk'), 10, log.onProgress),
     ).rejects.toThrow();
+    expect(await setup.names()).toEqual([]);
+  });
+
+  it('fails on an empty URL even where fetch would resolve it against a page', async () => {
+    // A browser's fetch("") asks for the page itself, which must not become an APK.
+    const pageFetch = (url: string, init?: RequestInit) =>
+      globalThis.fetch(new URL(url, setup.server.url('/app.apk')), init);
+    setup.server.routes.set('/app.apk', serve(apk));
+    const downloads = createDownloads({
+      fetch: pageFetch,
+      files: createNodeFileSystem(setup.dir),
+      gunzip,
+    });
+    await expect(
+      downloads._fetchApk('', setup.path('app.apk'), 10, () => undefined),
+    ).rejects.toThrow('no download URL');
+    expect(setup.server.requests).toEqual([]);
     expect(await setup.names()).toEqual([]);
   });
 });

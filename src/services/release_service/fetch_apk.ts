@@ -34,6 +34,8 @@ export async function fetchApk(
       return;
     }
   }
+  // A browser resolves "" against the page and would fetch the page itself.
+  if (url === '') throw new Error('The APK has no download URL');
   const guard = stallGuard(ports.stallLimitMs ?? downloadStallLimitMs);
   try {
     const response = await guard.within(ports.fetch(url, { signal: guard.signal }));

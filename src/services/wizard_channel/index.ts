@@ -1,3 +1,3 @@
 export { DeviceSpec } from './device_spec';
 export { InstalledVersion } from './installed_version';
-export { createWizardChannel, type WizardChannel, wizardChannelName } from './wizard_channel';
+export { createWizardChannel, type WizardChannel } from './wizard_channel';

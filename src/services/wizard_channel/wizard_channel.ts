@@ -10,9 +10,6 @@ import {
 import { DeviceSpec } from './device_spec';
 import { InstalledVersion } from './installed_version';
 
-/** The channel's name on the host. */
-export const wizardChannelName = 'harbora/wizard';
-
 export interface WizardChannel {
   /** undefined when the companion app is not installed. */
   installedVersion(): Promise<InstalledVersion | undefined>;

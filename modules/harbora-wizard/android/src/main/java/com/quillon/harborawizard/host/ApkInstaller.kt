@@ -22,7 +22,13 @@ internal class ApkInstaller(private val context: Context) {
     val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
     params.setSize(files.sumOf { it.length() })
     val sessionId = installer.createSession(params)
-    installer.openSession(sessionId).use { session ->
+    val opened = try {
+      installer.openSession(sessionId)
+    } catch (e: Exception) {
+      installer.abandonSession(sessionId)
+      throw e
+    }
+    opened.use { session ->
       try {
         files.forEachIndexed { index, file -> write(session, "$index-${file.name}", file) }
         session.commit(statusReceiver(sessionId))
