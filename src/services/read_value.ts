@@ -12,11 +12,15 @@ export function readFields(value: unknown, what: string): Fields {
   return value;
 }
 
+export function readText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`${what} is not text`);
+  return value;
+}
+
 export function readOptionalText(fields: Fields, key: string): string | undefined {
   const value = fields[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Error(`"${key}" is not text`);
-  return value;
+  return readText(value, `"${key}"`);
 }
 
 /** A number becomes an integer by truncation toward zero; one outside the safe range fails. */

@@ -1,3 +1,4 @@
+import { readText } from '../read_value';
 import type { DeviceSpec } from '../wizard_channel';
 import type { ReleaseSplit } from './release_split';
 
@@ -13,11 +14,6 @@ const bucketDpi: ReadonlyMap<string, number> = new Map([
 ]);
 
 const noChoiceDistance = 2 ** 30;
-
-function readText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new Error(`${what} is not text`);
-  return value;
-}
 
 /**
  * Base split, then at most one ABI split, at most one density split, then the language splits;
