@@ -8,8 +8,9 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { notificationPermissionOptions } from '../services/push_service';
 import { messaging } from './messaging.native';
-import type { NotificationPermissionOptions, PushMessage } from './ports';
+import type { PushMessage } from './ports';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -32,16 +33,8 @@ const noDefaultApp = () => {
   throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
 };
 
-const options: NotificationPermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
+// The push service's own options: this test is about passing them through.
+const options = notificationPermissionOptions;
 
 beforeEach(() => {
   jest.resetAllMocks();

@@ -5,6 +5,7 @@ import {
   InstalledVersion,
   type WizardChannel,
 } from '../services/wizard_channel';
+import { channelCalls } from '../services/wizard_channel/__fixtures__/channel_calls';
 import { methodChannel } from './method_channel.native';
 
 jest.mock('../../modules/harbora-wizard', () => ({
@@ -21,30 +22,7 @@ beforeEach(() => {
 });
 
 describe('methodChannel over the native module', () => {
-  it.each([
-    [
-      'installedVersion',
-      (w) => w.installedVersion(),
-      'getInstalledVersion',
-      { package: 'com.quillon.harborakid' },
-    ],
-    ['deviceSpec', (w) => w.deviceSpec(), 'getDeviceSpec', null],
-    ['canInstallPackages', (w) => w.canInstallPackages(), 'canInstallPackages', null],
-    ['openInstallSettings', (w) => w.openInstallSettings(), 'openInstallSettings', null],
-    [
-      'installApk',
-      (w) => w.installApk('/data/c/k-7.apk'),
-      'installApk',
-      { path: '/data/c/k-7.apk' },
-    ],
-    [
-      'installApks',
-      (w) => w.installApks(['/data/c/k-7.apk', '/data/c/k-7-arm64_v8a.apk']),
-      'installApks',
-      { paths: ['/data/c/k-7.apk', '/data/c/k-7-arm64_v8a.apk'] },
-    ],
-    ['openApp', (w) => w.openApp(), 'openApp', { package: 'com.quillon.harborakid' }],
-  ] satisfies [string, (w: WizardChannel) => Promise<unknown>, string, unknown][])(
+  it.each(channelCalls)(
     '%s sends %s with its arguments unchanged',
     async (_name, call, method, args) => {
       await call(wizard);

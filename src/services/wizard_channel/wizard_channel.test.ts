@@ -1,4 +1,5 @@
 import type { MethodChannel } from '../../platform/ports';
+import { channelCalls } from './__fixtures__/channel_calls';
 import { DeviceSpec } from './device_spec';
 import { InstalledVersion } from './installed_version';
 import { createWizardChannel } from './wizard_channel';
@@ -17,30 +18,7 @@ function fakeHost(reply: unknown) {
 }
 
 describe('createWizardChannel', () => {
-  it.each([
-    [
-      'installedVersion',
-      (w) => w.installedVersion(),
-      'getInstalledVersion',
-      { package: 'com.quillon.harborakid' },
-    ],
-    ['deviceSpec', (w) => w.deviceSpec(), 'getDeviceSpec', null],
-    ['canInstallPackages', (w) => w.canInstallPackages(), 'canInstallPackages', null],
-    ['openInstallSettings', (w) => w.openInstallSettings(), 'openInstallSettings', null],
-    ['installApk', (w) => w.installApk('/c/a.apk'), 'installApk', { path: '/c/a.apk' }],
-    [
-      'installApks',
-      (w) => w.installApks(['/c/a.apk', '/c/b.apk']),
-      'installApks',
-      { paths: ['/c/a.apk', '/c/b.apk'] },
-    ],
-    ['openApp', (w) => w.openApp(), 'openApp', { package: 'com.quillon.harborakid' }],
-  ] satisfies [
-    string,
-    (w: ReturnType<typeof createWizardChannel>) => Promise<unknown>,
-    string,
-    unknown,
-  ][])('%s sends %s', async (_, call, method, args) => {
+  it.each(channelCalls)('%s sends %s', async (_, call, method, args) => {
     const { calls, wizard } = fakeHost(null);
     await call(wizard);
     expect(calls).toEqual([[method, args]]);
