@@ -34,6 +34,17 @@ export interface FileSystem {
  */
 export type Gunzip = (compressed: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>;
 
+/**
+ * Unpacks the gzip file `from` into `to` (created, or cut to length 0), file to file. Checks every
+ * member's CRC-32 and length, decodes several members as one stream and refuses data after the
+ * last one. Fails as soon as the output passes `limit` bytes. Resolves with the unpacked length.
+ * On a failure `to` may hold a partial output; the caller deletes it.
+ */
+export type GunzipFile = (from: string, to: string, limit: number) => Promise<number>;
+
+/** The SHA-256 digest of a file's bytes as 64 lowercase hexadecimal digits; streams the file. */
+export type Sha256File = (path: string) => Promise<string>;
+
 /** The named method channel to the native host. An unhandled method rejects. */
 export interface MethodChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
