@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { publishNextSampleVersion } from '../../tools/publish';
+import { publishNextSampleVersion, publishOtherKeySample } from '../../tools/publish';
 import {
   createReleaseHandler,
   recordFileName,
@@ -28,6 +28,8 @@ export interface PreviewServer {
   reset(): Promise<void>;
   /** Publishes the next sample version and tells every open page about it. */
   publishNext(): Promise<void>;
+  /** Publishes the next sample version signed with another key, and tells every open page. */
+  publishOtherKey(): Promise<void>;
   setReleaseOnline(online: boolean): void;
   /** Requests the release endpoint answered, oldest first. */
   releaseRequests(): readonly RequestLogEntry[];
@@ -87,6 +89,11 @@ class LocalPreviewServer implements PreviewServer {
     this.events.send(releaseMessage);
   }
 
+  async publishOtherKey(): Promise<void> {
+    await publishOtherKeySample(this.releaseDir);
+    this.events.send(releaseMessage);
+  }
+
   setReleaseOnline(online: boolean): void {
     this.online = online;
   }
@@ -132,7 +139,8 @@ class LocalPreviewServer implements PreviewServer {
           latest: await latestVersion(this.releaseDir),
         });
       case 'POST /preview/publish':
-        await this.publishNext();
+      case 'POST /preview/publish-other-key':
+        await (route === '/preview/publish' ? this.publishNext() : this.publishOtherKey());
         return sendJson(res, 200, { latest: await latestVersion(this.releaseDir) });
       case 'POST /preview/online':
       case 'POST /preview/offline':

@@ -54,6 +54,10 @@ export function ReleaseSection() {
         />
       </View>
       <TextButton label="Publish next version" filled onPress={() => run('publish', 'POST')} />
+      <TextButton
+        label="Publish it signed with another key"
+        onPress={() => run('publish-other-key', 'POST')}
+      />
       {problem === undefined ? null : (
         <Text style={{ color: palette.danger, fontSize: 12 }}>{problem}</Text>
       )}

@@ -8,8 +8,10 @@ export {
 } from './publish_release';
 export { type ApkManifest, readApkManifest } from './read_manifest';
 export {
+  otherKeyApkFolder,
   prepareSampleRelease,
   publishNextSampleVersion,
+  publishOtherKeySample,
   sampleApkFolder,
   sampleReleaseDir,
   sampleVersionCodes,
