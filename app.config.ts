@@ -31,7 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-image',
-    './modules/harbora-wizard/app.plugin',
+    // The signing certificates the host trusts for Harbora Kid (see docs/android_host.md).
+    ['./modules/harbora-wizard/app.plugin', { signerSha256: process.env.HARBORA_SIGNER_SHA256 }],
     ...(firebase?.plugins ?? []),
   ],
 });

@@ -20,35 +20,22 @@ class SignerPinsTest(private val repo: File) {
     assertEquals(OTHER, sha256Hex(otherCertificate))
   }
 
-  fun parsesSettings() {
-    val colons = SAMPLE.chunked(2).joinToString(":")
-    val cases = listOf(
-      SAMPLE to setOf(SAMPLE),
-      SAMPLE.uppercase() to setOf(SAMPLE),
-      colons.uppercase() to setOf(SAMPLE),
-      " $SAMPLE , $colons,$OTHER " to setOf(SAMPLE, OTHER),
-    )
-    for ((setting, digests) in cases) assertEquals(digests, SignerPins.parse(setting)?.digests, setting)
-  }
-
-  fun unsetMeansNoPinning() {
-    for (setting in listOf(null, "", "  ")) assertNull(SignerPins.parse(setting), "\"$setting\"")
-  }
-
-  fun refusesGarbage() {
-    val cases = listOf(
-      "$SAMPLE," to "Signer digest 2 is empty",
-      ",$SAMPLE" to "Signer digest 1 is empty",
-      SAMPLE.dropLast(1) to "Signer digest 1 (\"${SAMPLE.dropLast(1)}\") is not a SHA-256 digest",
-      "$SAMPLE,${SAMPLE.replaceFirst('a', 'g')}" to "Signer digest 2 (",
-      // A SHA-1 digest, as keytool also prints one.
-      "96:52:e2:52:ba:29:62:44:1b:63:93:a7:6f:4e:f4:c0:48:23:95:cd" to "is not a SHA-256 digest",
-      SAMPLE.chunked(4).joinToString(":") to "is not a SHA-256 digest",
-      "$SAMPLE;$OTHER" to "is not a SHA-256 digest",
-    )
-    for ((setting, message) in cases) {
-      val error = assertFailsWith<IllegalArgumentException>(setting) { SignerPins.parse(setting) }
-      assertTrue(error.message.orEmpty().contains(message), "$setting: ${error.message}")
+  // One table for both readers of the setting: this one and the config plugin's.
+  fun readsSettingsAsThePluginDoes() {
+    val table = File(repo, "modules/harbora-wizard/__fixtures__/signer_settings.tsv")
+    val rows = table.readLines().filter { it.isNotEmpty() && !it.startsWith("#") }
+    assertTrue(rows.size > 10, "rows in $table")
+    for (row in rows) {
+      val (setting, expected) = row.split('\t')
+      when {
+        expected == "none" -> assertNull(SignerPins.parse(setting), "\"$setting\"")
+        expected.startsWith("error: ") -> {
+          val error = assertFailsWith<IllegalArgumentException>(setting) { SignerPins.parse(setting) }
+          val part = expected.removePrefix("error: ")
+          assertTrue(error.message.orEmpty().contains(part), "$setting: ${error.message}")
+        }
+        else -> assertEquals(expected.split(',').toSet(), SignerPins.parse(setting)?.digests, setting)
+      }
     }
   }
 
@@ -83,9 +70,7 @@ fun main(args: Array<String>) {
   val tests = SignerPinsTest(File(args.firstOrNull() ?: "."))
   val cases = listOf(
     "digests of real certificates" to tests::digestsOfRealCertificates,
-    "parses settings" to tests::parsesSettings,
-    "unset means no pinning" to tests::unsetMeansNoPinning,
-    "refuses garbage" to tests::refusesGarbage,
+    "reads settings as the plugin does" to tests::readsSettingsAsThePluginDoes,
     "matches any pinned certificate" to tests::matchesAnyPinnedCertificate,
   )
   for ((name, case) in cases) {
