@@ -18,6 +18,8 @@ internal class ApkInstaller(private val context: Context) {
   fun install(paths: List<String>) {
     if (paths.isEmpty()) throw InvalidArgumentException("No APK files were given")
     val files = paths.map(::downloadedFile)
+    // The wizard hands the base (or universal) APK first; the installer holds splits to its signer.
+    SignerCheck(context).requireTrusted(files.first())
     val installer = context.packageManager.packageInstaller
     val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
     params.setSize(files.sumOf { it.length() })
