@@ -18,6 +18,25 @@ const platformImports = {
   ],
 };
 
+// Only the browser adapters reach the preview; everything else in src/ runs without it.
+const previewImports = {
+  group: ['**/preview', '**/preview/**'],
+  message: 'Only src/platform/*.web.* adapters may import the preview.',
+};
+
+// The services and the feature see ports; main and the application wire the adapters.
+const adapterImports = {
+  group: ['**/platform/*', '!**/platform/ports', '!**/platform/__fixtures__'],
+  message: 'Import the port from src/platform/ports; main wires the adapter.',
+};
+
+const coreFiles = [
+  'src/services/**/*.ts',
+  'src/features/**/*.ts',
+  'src/platform/ports.ts',
+  'src/config.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,15 +64,34 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/services/**/*.ts',
-      'src/features/**/*.ts',
-      'src/platform/ports.ts',
-      'src/config.ts',
-    ],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/*.web.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [previewImports] }] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    // Tests and their fixtures run the services over the real Node adapters.
+    ignores: ['**/*.test.*', '**/__fixtures__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [previewImports, adapterImports] }] },
+  },
+  {
+    files: coreFiles,
     rules: {
-      'no-restricted-imports': ['error', platformImports],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [previewImports, ...platformImports.patterns] },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: coreFiles,
+    ignores: ['**/*.test.*', '**/__fixtures__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [previewImports, adapterImports, ...platformImports.patterns] },
+      ],
     },
   },
 );
