@@ -35,7 +35,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-image',
     // The signing certificates the host trusts for Harbora Kid (see docs/android_host.md).
-    ['./modules/harbora-wizard/app.plugin', { signerSha256: process.env.HARBORA_SIGNER_SHA256 }],
+    [
+      './modules/harbora-wizard/app.plugin',
+      { signerSha256: process.env.HARBORA_SIGNER_SHA256 as string | undefined },
+    ],
     ...(firebase?.plugins ?? []),
   ],
 });

@@ -30,7 +30,7 @@ function signerCertificates(bytes: Uint8Array): Uint8Array[] {
   const certificates = signedData.certificates ?? [];
   if (signedData.signerInfos.length === 0) throw new Error('no signers');
   return signedData.signerInfos.map((info) => {
-    const { sid } = info;
+    const sid: unknown = info.sid;
     if (!(sid instanceof IssuerAndSerialNumber))
       throw new Error('a signer named by key identifier');
     const index = certificates.findIndex(
