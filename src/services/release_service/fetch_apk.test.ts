@@ -2,7 +2,8 @@ import { gzipSync } from 'node:zlib';
 
 import { concat, flipByte, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
 import { createNodeFileSystem } from '../../platform/file_system';
-import { gunzip } from '../../platform/gunzip';
+import { gunzipFile } from '../../platform/gunzip_file';
+import { sha256File } from '../../platform/sha256_file';
 import { serve, serveThenReset, status } from './__fixtures__/apk_server';
 import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
 import { createDownloads } from './download';
@@ -30,7 +31,7 @@ describe('reuse of an earlier download', () => {
   });
 
   it.each([
-    ['another length', 1235],
+    ['another length', apk.byteLength],
     ['a declared size of 0', 0],
   ])('fetches again when the target has %s', async (_, expectedSize) => {
     await setup.put('app.apk', 'x'.repeat(1234));
@@ -43,8 +44,9 @@ describe('reuse of an earlier download', () => {
 
 describe('progress during the transfer', () => {
   it('measures against the stated length rather than the declared size', async () => {
-    setup.server.routes.set('/app.apk', serve(apk.subarray(0, 10_000), { piece: 1000, paceMs: 2 }));
-    const values = await fetchInto('app.apk', 40_000);
+    // A gzip body states its compressed length; the declared size is the unpacked one.
+    setup.server.routes.set('/app.apk', serve(gzipped, { piece: 10_000, paceMs: 2 }));
+    const values = await fetchInto('app.apk', apk.byteLength);
     expect(values.length).toBeGreaterThan(4);
     expect(values[0]).toBeLessThan(0.5);
     expect(values.slice(-2)).toEqual([1, 1]); // the last chunk, then the file in place
@@ -54,11 +56,11 @@ describe('progress during the transfer', () => {
   it('measures against the declared size when no length is stated', async () => {
     setup.server.routes.set(
       '/app.apk',
-      serve(apk.subarray(0, 10_000), { length: false, paceMs: 2 }),
+      serve(gzipped, { length: false, piece: 10_000, paceMs: 2 }),
     );
-    const values = await fetchInto('app.apk', 20_000);
+    const values = await fetchInto('app.apk', apk.byteLength);
     expect(values.length).toBeGreaterThan(2);
-    expect(Math.max(...values.slice(0, -1))).toBeCloseTo(0.5);
+    expect(Math.max(...values.slice(0, -1))).toBeCloseTo(gzipped.byteLength / apk.byteLength);
     expect(values.at(-1)).toBe(1);
   });
 
@@ -106,7 +108,7 @@ describe('gzip bodies', () => {
     setup.server.routes.set('/app.apk', serve(body));
     await expect(fetchInto('app.apk', apk.byteLength)).rejects.toThrow();
     expect((await setup.read('app.apk')).toString()).toBe('earlier');
-    expect((await setup.read('app.apk.part')).equals(body)).toBe(true);
+    expect(await setup.names()).toEqual(['app.apk']);
   });
 });
 
@@ -117,14 +119,12 @@ describe('failures', () => {
     expect(await setup.names()).toEqual([]);
   });
 
-  it('leaves the target untouched and the ".part" file when the connection breaks', async () => {
+  it('leaves the target untouched and no side file when the connection breaks', async () => {
     await setup.put('app.apk', 'earlier');
     setup.server.routes.set('/app.apk', serveThenReset(apk, 100_000));
     await expect(fetchInto('app.apk', apk.byteLength)).rejects.toThrow();
     expect((await setup.read('app.apk')).toString()).toBe('earlier');
-    const part = await setup.read('app.apk.part');
-    expect(part.byteLength).toBeLessThanOrEqual(100_000);
-    expect(part.equals(apk.subarray(0, part.byteLength))).toBe(true);
+    expect(await setup.names()).toEqual(['app.apk']);
   });
 
   it.each([
@@ -158,7 +158,8 @@ describe('failures', () => {
     const downloads = createDownloads({
       fetch: pageFetch,
       files: createNodeFileSystem(setup.dir),
-      gunzip,
+      gunzipFile,
+      sha256File,
     });
     await expect(
       downloads._fetchApk('', setup.path('app.apk'), 10, () => undefined),

@@ -56,7 +56,7 @@ describe('fetchLatest', () => {
 
   it('maps every byte to its code point under ISO-8859-1', async () => {
     const bytes = Buffer.from(
-      `{"packageName":"p","versionCode":1,"downloadUrl":"u","versionName":"\x80\xff"}`,
+      `{"packageName":"com.quillon.harborakid","versionCode":1,"downloadUrl":"u","versionName":"\x80\xff"}`,
       'latin1',
     );
     send(200, bytes, 'application/json; charset=iso-8859-1');
@@ -70,7 +70,7 @@ describe('fetchLatest', () => {
     ['a JSON array', '[]', 'application/json'],
     [
       'a record that breaks the format',
-      '{"packageName":"p","versionCode":"1","downloadUrl":"u"}',
+      '{"packageName":"com.quillon.harborakid","versionCode":"1","downloadUrl":"u"}',
       'application/json',
     ],
   ])('fails on %s', async (_, body, contentType) => {
@@ -81,10 +81,10 @@ describe('fetchLatest', () => {
   it('reads plain ASCII as US-ASCII', async () => {
     send(
       200,
-      '{"packageName":"p","versionCode":1,"downloadUrl":"u"}',
+      '{"packageName":"com.quillon.harborakid","versionCode":1,"downloadUrl":"u"}',
       'application/json; charset=US-ASCII',
     );
-    expect((await latest()).packageName).toBe('p');
+    expect((await latest()).packageName).toBe('com.quillon.harborakid');
   });
 
   it.each([204, 201, 404, 500])('fails on status %i with its message', async (status) => {
