@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import { concat, flipByte, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
@@ -166,5 +167,90 @@ describe('failures', () => {
     ).rejects.toThrow('no download URL');
     expect(setup.server.requests).toEqual([]);
     expect(await setup.names()).toEqual([]);
+  });
+});
+
+describe('declared digests', () => {
+  const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const fetchWithDigest = (sha256: string) =>
+    setup.downloads._fetchApk(
+      setup.server.url('/app.apk'),
+      setup.path('app.apk'),
+      apk.byteLength,
+      () => undefined,
+      sha256,
+    );
+
+  it.each([
+    ['a plain body', apk],
+    ['a gzip body (the digest is of the unpacked bytes)', gzipped],
+  ])('takes %s that matches', async (_, body) => {
+    setup.server.routes.set('/app.apk', serve(body));
+    await fetchWithDigest(digestOf(apk));
+    expect((await setup.read('app.apk')).equals(apk)).toBe(true);
+    expect(await setup.names()).toEqual(['app.apk']);
+  });
+
+  it.each([
+    ['a plain body of other bytes', flipByte(apk, 1234), digestOf(apk)],
+    ['a gzip body checked against the digest of its packed bytes', gzipped, digestOf(gzipped)],
+  ])('refuses %s and leaves the target as it was', async (_, body, sha256) => {
+    await setup.put('app.apk', 'earlier');
+    setup.server.routes.set('/app.apk', serve(body));
+    await expect(fetchWithDigest(sha256)).rejects.toThrow('SHA-256');
+    expect((await setup.read('app.apk')).toString()).toBe('earlier');
+    expect(await setup.names()).toEqual(['app.apk']);
+  });
+
+  it('downloads again over a stale target of the right length but other bytes', async () => {
+    await setup.put('app.apk', flipByte(apk, 99));
+    setup.server.routes.set('/app.apk', serve(apk));
+    await fetchWithDigest(digestOf(apk));
+    expect(setup.server.requests).toEqual(['/app.apk']);
+    expect((await setup.read('app.apk')).equals(apk)).toBe(true);
+  });
+
+  it('reuses a target whose digest matches, without a request', async () => {
+    await setup.put('app.apk', apk);
+    const log = progressLog();
+    await setup.downloads._fetchApk(
+      setup.server.url('/app.apk'),
+      setup.path('app.apk'),
+      apk.byteLength,
+      log.onProgress,
+      digestOf(apk),
+    );
+    expect(log.values).toEqual([1]);
+    expect(setup.server.requests).toEqual([]);
+  });
+});
+
+describe('stated lengths with no declared size', () => {
+  // The device's client can end a cut-off body as if it were complete; a fake fetch does that here.
+  const replying = (body: Uint8Array, length: number) =>
+    createDownloads({
+      fetch: async () =>
+        new Response(Buffer.from(body), { headers: { 'content-length': String(length) } }),
+      files: createNodeFileSystem(setup.dir),
+      gunzipFile,
+      sha256File,
+    });
+
+  it.each([
+    ['shorter than its Content-Length', apk.subarray(0, 1000), 2000],
+    ['longer than its Content-Length', apk.subarray(0, 3000), 2000],
+    ['a gzip body shorter than its Content-Length', gzipped, gzipped.byteLength + 1],
+  ])('refuses a body %s', async (_, body, length) => {
+    const downloads = replying(body, length);
+    await expect(
+      downloads._fetchApk('http://release/app.apk', setup.path('app.apk'), 0, () => undefined),
+    ).rejects.toThrow('stated');
+    expect(await setup.names()).toEqual([]);
+  });
+
+  it('takes a body that matches its Content-Length', async () => {
+    const downloads = replying(apk.subarray(0, 2000), 2000);
+    await downloads._fetchApk('http://release/app.apk', setup.path('app.apk'), 0, () => undefined);
+    expect((await setup.read('app.apk')).equals(apk.subarray(0, 2000))).toBe(true);
   });
 });

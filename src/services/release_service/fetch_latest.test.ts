@@ -112,4 +112,50 @@ describe('fetchLatest', () => {
       fetchLatest({ fetch: httpFetch, releaseBaseUrl: 'http://127.0.0.1:1' }),
     ).rejects.toThrow();
   });
+
+  it('fails on a record of another package', async () => {
+    send(200, JSON.stringify({ ...record, packageName: 'com.example.other' }), 'application/json');
+    await expect(latest()).rejects.toThrow('another package');
+  });
+
+  it('reads a record of 100 KB', async () => {
+    send(200, JSON.stringify({ ...record, notes: 'n'.repeat(100_000) }), 'application/json');
+    expect((await latest()).versionCode).toBe(42);
+  });
+
+  it.each([
+    ['stated', true],
+    ['chunked', false],
+  ])('fails on a 3 MiB body, %s', async (_, stated) => {
+    const body = JSON.stringify({ ...record, notes: 'n'.repeat(3 << 20) });
+    reply = (res) => {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(stated ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+      });
+      res.end(body);
+    };
+    await expect(latest()).rejects.toThrow('longer than 1048576 bytes');
+  });
+
+  it('fails fast on an endless body, holding no more of it than the limit', async () => {
+    const piece = Buffer.alloc(64 * 1024, ' ');
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"padding":"');
+      let open = true;
+      res.socket?.once('close', () => (open = false));
+      const pump = (): void => {
+        while (open && res.write(piece));
+        if (open) res.once('drain', pump);
+      };
+      pump();
+    };
+    const before = process.memoryUsage();
+    // The size limit, not the 20-second one, ends it.
+    await expect(latest()).rejects.toThrow('longer than 1048576 bytes');
+    const after = process.memoryUsage();
+    expect(after.arrayBuffers - before.arrayBuffers).toBeLessThan(32 << 20);
+    expect(after.rss - before.rss).toBeLessThan(64 << 20);
+  });
 });
