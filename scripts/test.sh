@@ -7,5 +7,6 @@ export EXPO_NO_TELEMETRY=1
 echo "== format" && npx prettier --check --log-level warn .
 echo "== lint" && npx eslint --max-warnings 0 .
 echo "== types" && npx tsc --noEmit -p .
+echo "== android kotlin" && npm run --silent check:android
 echo "== unit and component tests" && npx jest --ci
 echo "== browser tests" && npm run --silent e2e
