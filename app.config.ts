@@ -2,14 +2,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Push needs a Firebase config file named by HARBORA_FIREBASE_CONFIG (google-services.json); without
 // one the app is built without Firebase set-up and push set-up ends quietly at start-up.
-const firebaseConfig = process.env.HARBORA_FIREBASE_CONFIG || undefined;
-const firebase = firebaseConfig && {
-  android: {
-    googleServicesFile: firebaseConfig,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
-  },
-  plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
-};
+const firebaseConfig = (process.env.HARBORA_FIREBASE_CONFIG as string | undefined) || undefined;
+const firebase =
+  firebaseConfig === undefined
+    ? undefined
+    : {
+        android: {
+          googleServicesFile: firebaseConfig,
+          permissions: ['android.permission.POST_NOTIFICATIONS'],
+        },
+        plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+      };
 
 // Build settings come from EXPO_PUBLIC_* (see src/config.ts); the defaults point at the local preview.
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -24,7 +24,7 @@ const jvmClasspath = ['kotlin-stdlib.jar', 'kotlin-test.jar', 'kotlinx-coroutine
   .map((jar) => join(compilerLib, jar))
   .join(':');
 
-type Outcome = { passed: number; failed: number; skipped: number };
+type Outcome = { passed: number; failed: number };
 
 async function filesUnder(dir: string, ext: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -71,7 +71,7 @@ async function jvmTests(out: string): Promise<Outcome> {
   const built = await compile([...core, ...tests], out);
   if (built.code !== 0) {
     console.log(`FAIL the plain-Kotlin core and its tests compile\n${built.output}`);
-    return { passed: 0, failed: 1, skipped: 0 };
+    return { passed: 0, failed: 1 };
   }
   const fixtures = join(root, 'src', 'platform', '__fixtures__', 'gzip');
   const args = ['-cp', `${out}:${jvmClasspath}`, `-Dharbora.gzipFixtures=${fixtures}`];
@@ -83,7 +83,7 @@ async function jvmTests(out: string): Promise<Outcome> {
   process.stdout.write(ran.output);
   const count = (prefix: string) =>
     ran.output.split('\n').filter((line) => line.startsWith(prefix)).length;
-  const outcome = { passed: count('ok '), failed: count('FAIL '), skipped: count('skip ') };
+  const outcome = { passed: count('ok '), failed: count('FAIL ') };
   // A crash outside any case (a class that cannot load) still fails the check.
   if (ran.code !== 0 && outcome.failed === 0) outcome.failed = 1;
   return outcome;
@@ -101,11 +101,11 @@ async function glueCompiles(out: string): Promise<Outcome> {
     `${ok ? 'ok  ' : 'FAIL'} the Android and Expo glue compiles against the declarations`,
   );
   if (!ok) console.log(built.output);
-  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0 };
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
 }
 
 async function expoDeclarations(): Promise<Outcome> {
-  const outcome = { passed: 0, failed: 0, skipped: 0 };
+  const outcome = { passed: 0, failed: 0 };
   const declarationsDir = join(jvmDir, 'expo');
   for (const file of await filesUnder(declarationsDir, '.kt')) {
     const path = relative(declarationsDir, file);
@@ -137,10 +137,8 @@ async function main() {
     const total = results.reduce((sum, r) => ({
       passed: sum.passed + r.passed,
       failed: sum.failed + r.failed,
-      skipped: sum.skipped + r.skipped,
     }));
-    const skipped = total.skipped > 0 ? `, ${total.skipped} skipped` : '';
-    console.log(`${total.passed} passed, ${total.failed} failed${skipped}`);
+    console.log(`${total.passed} passed, ${total.failed} failed`);
     process.exitCode = total.failed > 0 ? 1 : 0;
   } finally {
     await rm(out, { recursive: true, force: true });

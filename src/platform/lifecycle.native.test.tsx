@@ -7,8 +7,8 @@ describe('lifecycle on the device', () => {
     let onChange: (state: AppStateStatus) => void = () => undefined;
     const remove = jest.fn();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
-      onChange = handler as (state: AppStateStatus) => void;
-      return { remove } as never;
+      onChange = handler;
+      return { remove };
     });
     const resumed = jest.fn();
     const unsubscribe = lifecycle.onResumed(resumed);

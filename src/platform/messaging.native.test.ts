@@ -2,7 +2,6 @@ import { getApp } from '@react-native-firebase/app';
 import {
   getMessaging,
   onMessage,
-  type RemoteMessage,
   requestPermission,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
@@ -97,8 +96,8 @@ describe('onMessage', () => {
       messageId: 'm1',
       data: { type: 'apk_release' },
       notification: { title: 'New' },
-    } as RemoteMessage);
-    deliver?.({ messageId: 'm2', notification: { title: 'Only a notification' } } as RemoteMessage);
+    });
+    deliver?.({ messageId: 'm2', notification: { title: 'Only a notification' } });
     stop();
 
     expect(onMessage).toHaveBeenCalledWith(service, expect.any(Function));

@@ -12,9 +12,6 @@ interface Suite {
   val cases: List<Case>
 }
 
-/** Thrown by a case that cannot run here; counted as skipped, never as passed. */
-class Skipped(message: String) : Exception(message)
-
 /** Runs the suites named on the command line and prints one line per case. */
 fun main(args: Array<String>) {
   var failed = 0
@@ -25,8 +22,6 @@ fun main(args: Array<String>) {
       try {
         case.body()
         println("ok   $group: ${case.name}")
-      } catch (e: Skipped) {
-        println("skip $group: ${case.name} (${e.message})")
       } catch (e: Throwable) {
         failed += 1
         println("FAIL $group: ${case.name}\n     $e")

@@ -3,7 +3,6 @@ package com.quillon.harborawizard.core
 import com.quillon.harborawizard.core.GzipSamples.bytes
 import com.quillon.harborawizard.core.GzipSamples.member
 import com.quillon.harborawizard.harness.Case
-import com.quillon.harborawizard.harness.Skipped
 import com.quillon.harborawizard.harness.Suite
 import com.quillon.harborawizard.harness.case
 import com.quillon.harborawizard.harness.folderProperty
@@ -91,7 +90,7 @@ class GzipFileTest : Suite {
   private fun sharedTable(): List<Case> {
     val folder = folderProperty("harbora.gzipFixtures")
     val table = File(folder, "cases.json")
-    if (!table.isFile) return listOf(case("the shared gzip table") { throw Skipped("$table is missing") })
+    if (!table.isFile) return listOf(case("the shared gzip table") { error("$table is missing") })
     @Suppress("UNCHECKED_CAST")
     val rows = parseJson(table.readText()) as List<Map<String, Any?>>
     return rows.map { row ->
