@@ -7,7 +7,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { expoDeclarationMismatches } from './expo_declarations';
+import { membersWithoutApiLevel } from '../modules/harbora-wizard/jvm/android_declarations';
+import { expoDeclarationMismatches } from '../modules/harbora-wizard/jvm/expo_declarations';
 
 const root = join(__dirname, '..');
 const moduleDir = join(root, 'modules', 'harbora-wizard');
@@ -122,6 +123,21 @@ async function expoDeclarations(): Promise<Outcome> {
   return outcome;
 }
 
+async function androidApiLevels(): Promise<Outcome> {
+  const dir = join(jvmDir, 'android');
+  const missing = [];
+  for (const file of await filesUnder(dir, '.java')) {
+    const lines = membersWithoutApiLevel(await readFile(file, 'utf8'));
+    missing.push(...lines.map((line) => `${relative(dir, file)}: ${line}`));
+  }
+  const ok = missing.length === 0;
+  console.log(
+    `${ok ? 'ok  ' : 'FAIL'} every Android declaration names the API level that brought it`,
+  );
+  for (const line of missing) console.log(`     ${line}`);
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
+}
+
 async function main() {
   const java = await run('java', ['-version']);
   const major = /version "(\d+)/.exec(java.output)?.[1];
@@ -131,6 +147,7 @@ async function main() {
   try {
     const results = await Promise.all([
       expoDeclarations(),
+      androidApiLevels(),
       glueCompiles(join(out, 'glue')),
       jvmTests(join(out, 'jvm')),
     ]);
