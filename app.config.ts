@@ -2,14 +2,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Push needs a Firebase config file named by HARBORA_FIREBASE_CONFIG (google-services.json); without
 // one the app is built without Firebase set-up and push set-up ends quietly at start-up.
-const firebaseConfig = process.env.HARBORA_FIREBASE_CONFIG || undefined;
-const firebase = firebaseConfig && {
-  android: {
-    googleServicesFile: firebaseConfig,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
-  },
-  plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
-};
+const firebaseConfig = (process.env.HARBORA_FIREBASE_CONFIG as string | undefined) || undefined;
+const firebase =
+  firebaseConfig === undefined
+    ? undefined
+    : {
+        android: {
+          googleServicesFile: firebaseConfig,
+          permissions: ['android.permission.POST_NOTIFICATIONS'],
+        },
+        plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+      };
 
 /**
  * True while a release build is bundled: NODE_ENV=production (set by `expo export` and by the
@@ -35,8 +38,8 @@ export function requireReleaseSetting(
   argv: readonly string[] = process.argv,
 ): void {
   if (!isReleaseBuild(env, argv)) return;
-  const value = env[name];
-  if (value === undefined || value === '' || !isValid(value)) {
+  const value: unknown = env[name];
+  if (typeof value !== 'string' || value === '' || !isValid(value)) {
     const got = value === undefined ? 'it is unset' : `it is ${JSON.stringify(value)}`;
     throw new Error(`${name} must be ${expected} in a release build, but ${got}`);
   }

@@ -25,7 +25,7 @@ function exited(child: ChildProcess): Promise<string> {
 
 async function startServer() {
   const child = tsxNode('bench_server.ts', [outDir]);
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   const port = await new Promise<string>((resolve) => lines.once('line', resolve));
   return { base: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }

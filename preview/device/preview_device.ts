@@ -1,5 +1,5 @@
-import { fileSystem } from '../../src/platform/file_system';
 import { readInitialSettings, type ServedDefaults } from './initial_settings';
+import { opfsApkFiles } from './opfs_apk_files';
 import { createSimulatedDevice } from './simulated_device';
 
 // Read without touching DOM-only names, so Node can load this module too.
@@ -8,6 +8,6 @@ const search = typeof page.location?.search === 'string' ? page.location.search 
 
 /** The one simulated phone the preview's app runs on, reading the APKs from the app's own files. */
 export const previewDevice = createSimulatedDevice(
-  fileSystem,
+  opfsApkFiles,
   readInitialSettings(search, page.__harboraPreview ?? {}),
 );

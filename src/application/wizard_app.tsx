@@ -20,7 +20,7 @@ export function WizardApp({ services }: { services: WizardServices }) {
   // The icons are glyphs of this font: draw nothing until it has loaded or failed to.
   const [fontLoaded, fontError] = useFonts({
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's asset import
-    [iconFontFamily]: require('../../assets/fonts/regular-rounded.ttf'),
+    [iconFontFamily]: require('../../assets/fonts/regular-rounded.ttf') as number,
   });
   if (!fontLoaded && fontError === null) return null;
   return (

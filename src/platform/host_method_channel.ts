@@ -27,11 +27,13 @@ function readTextArgument(method: string, args: unknown, key: string): string {
   return value;
 }
 
+const isTextList = (value: unknown): value is readonly string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
 function readTextListArgument(method: string, args: unknown, key: string): string[] {
   const value = readArguments(method, args)[key];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string'))
-    throw new Error(`"${method}" needs the list of texts "${key}"`);
-  return [...(value as string[])];
+  if (!isTextList(value)) throw new Error(`"${method}" needs the list of texts "${key}"`);
+  return [...value];
 }
 
 function noArguments(method: string, args: unknown): void {

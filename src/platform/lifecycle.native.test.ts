@@ -10,8 +10,8 @@ it('reports one resume per return to the foreground from AppState', () => {
   let changeTo: (state: AppStateStatus) => void = () => undefined;
   const remove = jest.fn();
   jest.mocked(AppState.addEventListener).mockImplementation((_, handler) => {
-    changeTo = handler as typeof changeTo;
-    return { remove } as never;
+    changeTo = handler;
+    return { remove };
   });
   const resumed = jest.fn();
   const unsubscribe = lifecycle.onResumed(resumed);

@@ -22,8 +22,8 @@ it('asks for the notification permission once the Activity is in the foreground'
   let changeTo: (state: AppStateStatus) => void = () => undefined;
   const remove = jest.fn();
   jest.mocked(AppState.addEventListener).mockImplementation((_, handler) => {
-    changeTo = handler as typeof changeTo;
-    return { remove } as never;
+    changeTo = handler;
+    return { remove };
   });
 
   const answer = messaging.requestPermission({ ...notificationPermissionOptions });

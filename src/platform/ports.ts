@@ -86,3 +86,10 @@ export interface Messaging {
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }
+
+/** What the app tells the window it runs in. */
+export interface AppWindowSettings {
+  title: string;
+  /** BCP 47 tag of the one supported locale. */
+  locale: string;
+}

@@ -42,5 +42,5 @@ export function readOptionalList(fields: Fields, key: string): readonly unknown[
   const value = fields[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
-  return value;
+  return value as unknown[];
 }

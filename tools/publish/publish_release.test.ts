@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { copyFile, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,6 +32,10 @@ async function apkFolder(sources: Record<string, string>): Promise<string> {
 }
 
 const sizeOf = async (file: string) => (await stat(file)).size;
+const sha256Of = async (file: string) =>
+  createHash('sha256')
+    .update(await readFile(file))
+    .digest('hex');
 const readRecord = async (dir: string): Promise<ReleaseRecord> =>
   JSON.parse(await readFile(path.join(dir, recordFileName), 'utf8'));
 
@@ -55,12 +60,14 @@ describe('publishRelease of the sample release', () => {
       versionCode: 41,
       apkSize: await sizeOf(path.join(sample41, 'universal.apk')),
       downloadUrl: 'apks/41/universal.apk',
+      sha256: await sha256Of(path.join(sample41, 'universal.apk')),
       splits: await Promise.all(
         expectedSplits.map(async ([file, kind, value]) => ({
           kind,
           value,
           apkSize: await sizeOf(path.join(sample41, file)),
           downloadUrl: `apks/41/${file}`,
+          sha256: await sha256Of(path.join(sample41, file)),
         })),
       ),
     });
@@ -98,6 +105,7 @@ describe('publishRelease of the sample release', () => {
     });
     const record = await publishRelease(dir, scratch);
     expect(record).toMatchObject({ apkSize: 0, downloadUrl: '' });
+    expect(record).not.toHaveProperty('sha256');
     expect(record.splits.map((split) => split.kind)).toEqual(['base', 'language']);
   });
 });
@@ -177,7 +185,10 @@ describe('publishRelease with gzip', () => {
     const record = await publishRelease(sample42, releaseDir, { gzip: true });
     const stored = await readFile(path.join(releaseDir, 'apks', '42', 'base.apk.gz'));
     expect([...stored.subarray(0, 2)]).toEqual([0x1f, 0x8b]);
-    expect(record.splits[0]?.apkSize).toBe(await sizeOf(path.join(sample42, 'base.apk')));
+    expect(record.splits[0]).toMatchObject({
+      apkSize: await sizeOf(path.join(sample42, 'base.apk')),
+      sha256: await sha256Of(path.join(sample42, 'base.apk')),
+    });
 
     server = await startLocalServer(createReleaseHandler({ releaseDir }));
     const service = createReleaseService({

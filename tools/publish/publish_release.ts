@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { copyFile, mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,6 +15,8 @@ export interface SplitRecord {
   value: string;
   apkSize: number;
   downloadUrl: string;
+  /** SHA-256 of the unpacked APK (what lands on the device), 64 lowercase hex digits. */
+  sha256: string;
 }
 
 /** The release record as the wizard reads it from "/latestRelease". */
@@ -23,6 +26,8 @@ export interface ReleaseRecord {
   versionCode: number;
   apkSize: number;
   downloadUrl: string;
+  /** SHA-256 of the universal APK; absent when the release has none. */
+  sha256?: string;
   splits: SplitRecord[];
 }
 
@@ -41,6 +46,7 @@ interface Apk {
   manifest: ApkManifest;
   role: ApkRole;
   size: number;
+  sha256: string;
 }
 
 const kindOrder = ['universal', 'base', 'abi', 'density', 'language'];
@@ -98,13 +104,15 @@ function recordOf(apks: StoredApk[]): ReleaseRecord {
     // A release without a universal APK can only be installed as splits.
     apkSize: universal?.size ?? 0,
     downloadUrl: universal?.url ?? '',
+    ...(universal === undefined ? {} : { sha256: universal.sha256 }),
     splits: apks
       .filter((apk) => apk.role.kind !== 'universal')
-      .map(({ role, size, url }) => ({
+      .map(({ role, size, url, sha256 }) => ({
         kind: role.kind,
         value: 'value' in role ? role.value : '',
         apkSize: size,
         downloadUrl: url,
+        sha256,
       })),
   };
 }
@@ -133,9 +141,22 @@ async function readApks(apkFolder: string): Promise<Apk[]> {
   for (const name of names) {
     const file = path.join(apkFolder, name);
     const manifest = await readApkManifest(file);
-    apks.push({ file, manifest, role: classifyApk(file, manifest), size: (await stat(file)).size });
+    const size = (await stat(file)).size;
+    apks.push({
+      file,
+      manifest,
+      role: classifyApk(file, manifest),
+      size,
+      sha256: await sha256Of(file),
+    });
   }
   return apks;
+}
+
+async function sha256Of(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(file), hash);
+  return hash.digest('hex');
 }
 
 /** One package, one version code, each role once, and something installable. Sorted for the record. */

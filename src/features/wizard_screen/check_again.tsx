@@ -7,7 +7,7 @@ import { texts } from './wizard_texts';
 
 interface CheckAgainProps {
   enabled: boolean;
-  onCheckAgain(): void;
+  onCheckAgain: () => void;
 }
 
 /** "Check again": plain muted text with its icon, the same look whether enabled or not. */

@@ -22,7 +22,7 @@ const barAnimationMs = 200;
 interface PrimaryButtonProps {
   state: WizardState;
   /** Called with the enabled flag the button was drawn with. */
-  onPrimaryTap(enabledWhenDrawn: boolean): void;
+  onPrimaryTap: (enabledWhenDrawn: boolean) => void;
 }
 
 /** `_primaryButton`: the gradient button, or the progress bar while downloading. */

@@ -14,9 +14,9 @@ import type { WizardState } from './wizard_state';
 export interface WizardPageProps {
   state: WizardState;
   /** The primary button was tapped; gets the enabled flag it was drawn with. */
-  onPrimaryTap(enabledWhenDrawn: boolean): void;
+  onPrimaryTap: (enabledWhenDrawn: boolean) => void;
   /** "Check again" was tapped while enabled. */
-  onCheckAgain(): void;
+  onCheckAgain: () => void;
 }
 
 /** The wizard's one page, drawn from the state alone: one column, the controls at the bottom. */

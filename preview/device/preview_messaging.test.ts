@@ -1,6 +1,6 @@
-import { createPushService } from '../services/push_service';
-import { createLocalMessaging } from './messaging';
-import type { PushMessage } from './ports';
+import type { PushMessage } from '../../src/platform/ports';
+import { createPushService } from '../../src/services/push_service';
+import { createLocalMessaging } from './preview_messaging';
 
 const release = { data: { type: 'apk_release' } } satisfies PushMessage;
 
