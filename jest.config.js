@@ -4,7 +4,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,tools,preview,bench,modules}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/{src,tools,preview,bench,modules}/**/*.test.ts',
+        '<rootDir>/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file; @noble/hashes ships ESM only.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/hashes/)'],

@@ -54,6 +54,12 @@ export interface MethodChannel {
 
 export type Unsubscribe = () => void;
 
+/**
+ * Resolves once the app is in the foreground, with the Activity that permission prompts and the
+ * wake lock need attached; at once where there is no such Activity.
+ */
+export type WhenForeground = () => Promise<void>;
+
 /** App lifecycle: only the return to the foreground matters. */
 export interface Lifecycle {
   onResumed(listener: () => void): Unsubscribe;
