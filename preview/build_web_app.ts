@@ -9,7 +9,7 @@ export const distDir = path.join(repoRoot, 'dist');
  * The build settings of the preview's web app. Both addresses are relative, so the page talks to
  * whichever local server and port serve it.
  */
-export const previewBuildEnv = {
+const previewBuildEnv = {
   EXPO_PUBLIC_RELEASE_BASE_URL: '',
   EXPO_PUBLIC_STORE_ICON_URL: '/store-icon.png',
 } as const;

@@ -37,7 +37,7 @@ export interface ReleaseHandler {
   clearRequests(): void;
 }
 
-export const requestLogLimit = 1000;
+const requestLogLimit = 1000;
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.apk': 'application/vnd.android.package-archive',

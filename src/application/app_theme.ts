@@ -5,8 +5,8 @@ import { cssColor } from '../features/wizard_screen';
 /** The app's settings: one screen, one locale, a Material 3 scheme grown from the seed colour. */
 export const appTitle = 'Harbora Wizard';
 export const supportedLocale = { languageCode: 'en', countryCode: 'US' } as const;
-export const seedColor = 0xff2563eb;
-export const themeBackground = 0xfff8fafc;
+const seedColor = 0xff2563eb;
+const themeBackground = 0xfff8fafc;
 
 export interface AppTheme {
   primary: string;

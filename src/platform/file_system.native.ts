@@ -78,5 +78,3 @@ export const fileSystem = {
   rename: (from, to) => fileAt(from).move(fileAt(to), { overwrite: true }),
   delete: async (path) => fileAt(path).delete(),
 } satisfies FileSystem;
-
-export default fileSystem;

@@ -114,5 +114,3 @@ export const fileSystem = {
     await directory.removeEntry(name);
   },
 } satisfies FileSystem;
-
-export default fileSystem;

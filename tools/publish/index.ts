@@ -1,16 +1,7 @@
-export { recordFileName } from '../release_server';
-export { type ApkRole, classifyApk } from './classify_apk';
-export {
-  type PublishOptions,
-  publishRelease,
-  type ReleaseRecord,
-  type SplitRecord,
-} from './publish_release';
-export { type ApkManifest, readApkManifest } from './read_manifest';
+export { publishRelease, type ReleaseRecord } from './publish_release';
 export {
   prepareSampleRelease,
   publishNextSampleVersion,
   sampleApkFolder,
   sampleReleaseDir,
-  sampleVersionCodes,
 } from './sample_release';

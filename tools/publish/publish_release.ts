@@ -10,7 +10,7 @@ import { type ApkRole, classifyApk, storedName } from './classify_apk';
 import { type ApkManifest, readApkManifest } from './read_manifest';
 
 /** One element of "splits" in the release record. */
-export interface SplitRecord {
+interface SplitRecord {
   kind: string;
   value: string;
   apkSize: number;

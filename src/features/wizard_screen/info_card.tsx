@@ -15,7 +15,7 @@ interface InfoCardProps {
 }
 
 /** `_infoCard`: a stage card; the icon at the left, the text wrapping beside it. */
-export function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
+function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
   return (
     <View style={[styles.card, { backgroundColor: cssColor(fill) }]}>
       <Icon glyph={icon} size={20} color={textColor} />
@@ -25,13 +25,13 @@ export function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
 }
 
 /** `_permissionCard` */
-export function PermissionCard() {
+function PermissionCard() {
   const { text, fill } = statusColors.attention;
   return <InfoCard fill={fill} textColor={text} icon={Icons.warning} text={texts.permissionCard} />;
 }
 
 /** `_errorCard`: the controller's message, or a general one when there is none. */
-export function ErrorCard({ message }: { message: string | undefined }) {
+function ErrorCard({ message }: { message: string | undefined }) {
   const { text, fill } = statusColors.error;
   return (
     <InfoCard
@@ -44,7 +44,7 @@ export function ErrorCard({ message }: { message: string | undefined }) {
 }
 
 /** `_installingCard` */
-export function InstallingCard() {
+function InstallingCard() {
   return (
     <InfoCard
       fill={palette.installingFill}

@@ -4,7 +4,7 @@ import type { Fetch, FileSystem, Gunzip, WriteHandle } from '../../platform/port
 export type OnProgress = (fraction: number) => void;
 
 /** A transfer that delivers no byte for this long fails like a broken connection. */
-export const downloadStallLimitMs = 60_000;
+const downloadStallLimitMs = 60_000;
 
 export interface FetchApkPorts {
   fetch: Fetch;
