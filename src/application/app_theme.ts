@@ -1,6 +1,4 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-
-import { cssColor } from '../features/wizard_screen';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 /** The app's settings: one screen, one locale, a Material 3 scheme grown from the seed colour. */
 export const appTitle = 'Harbora Wizard';
@@ -23,13 +21,13 @@ export interface AppTheme {
 export function createAppTheme(seed: number = seedColor): AppTheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   return Object.freeze({
-    primary: cssColor(scheme.primary),
-    onPrimary: cssColor(scheme.onPrimary),
-    primaryContainer: cssColor(scheme.primaryContainer),
-    surface: cssColor(scheme.surface),
-    onSurface: cssColor(scheme.onSurface),
-    outline: cssColor(scheme.outline),
-    error: cssColor(scheme.error),
-    background: cssColor(themeBackground),
+    primary: hexFromArgb(scheme.primary),
+    onPrimary: hexFromArgb(scheme.onPrimary),
+    primaryContainer: hexFromArgb(scheme.primaryContainer),
+    surface: hexFromArgb(scheme.surface),
+    onSurface: hexFromArgb(scheme.onSurface),
+    outline: hexFromArgb(scheme.outline),
+    error: hexFromArgb(scheme.error),
+    background: hexFromArgb(themeBackground),
   });
 }

@@ -1,7 +1,6 @@
 // The feature's contract: the stage, the controller, the screen and the size text. The first,
 // second and last are not imported elsewhere in the app, hence @public.
 export { iconFontFamily } from './icons';
-export { cssColor } from './palette';
 /** @public */
 export { WizardController } from './wizard_controller';
 export { WizardScreen } from './wizard_screen';

@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './icon';
 import { type IconGlyph, Icons } from './icons';
-import { cssColor, palette, statusColors } from './palette';
+import { palette, statusColors } from './palette';
 import { WizardStage } from './wizard_stage';
 import type { WizardState } from './wizard_state';
 import { texts } from './wizard_texts';
 
 interface InfoCardProps {
-  fill: number;
-  textColor: number;
+  fill: string;
+  textColor: string;
   icon: IconGlyph;
   text: string;
 }
@@ -17,9 +17,9 @@ interface InfoCardProps {
 /** `_infoCard`: a stage card; the icon at the left, the text wrapping beside it. */
 function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
   return (
-    <View style={[styles.card, { backgroundColor: cssColor(fill) }]}>
+    <View style={[styles.card, { backgroundColor: fill }]}>
       <Icon glyph={icon} size={20} color={textColor} />
-      <Text style={[styles.text, { color: cssColor(textColor) }]}>{text}</Text>
+      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
     </View>
   );
 }
