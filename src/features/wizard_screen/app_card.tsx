@@ -6,7 +6,8 @@ import { palette } from './palette';
 import { StatusPill } from './status_pill';
 import { VersionRow } from './version_row';
 import type { WizardState } from './wizard_state';
-import { _bytes, sizeCount, texts, versionText } from './wizard_texts';
+import { texts } from './wizard_texts';
+import { _bytes, sizeCount, versionText } from './wizard_view_model';
 
 /** `_appCard`: the companion app's icon, name, package id and pill, then the three rows. */
 export function AppCard({ state }: { state: WizardState }) {

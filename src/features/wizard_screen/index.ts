@@ -8,4 +8,4 @@ export type { WizardServices } from './wizard_services';
 /** @public */
 export { WizardStage } from './wizard_stage';
 /** @public */
-export { _bytes } from './wizard_texts';
+export { _bytes } from './wizard_view_model';

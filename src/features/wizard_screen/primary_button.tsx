@@ -9,7 +9,7 @@ import { nativeDriver } from './native_driver';
 import { palette, withOpacity } from './palette';
 import { WizardStage } from './wizard_stage';
 import type { WizardState } from './wizard_state';
-import { barFraction, primaryButtonContent } from './wizard_texts';
+import { barFraction, primaryButtonContent } from './wizard_view_model';
 
 const leftEdge = { x: 0, y: 0.5 };
 const rightEdge = { x: 1, y: 0.5 };

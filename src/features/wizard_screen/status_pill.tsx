@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { statusColors } from './palette';
 import type { WizardState } from './wizard_state';
-import { statusPillContent } from './wizard_texts';
+import { statusPillContent } from './wizard_view_model';
 
 /** `_statusPill`: a short semi-bold text on its status fill. */
 export function StatusPill({ state }: { state: WizardState }) {

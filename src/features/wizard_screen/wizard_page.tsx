@@ -4,11 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppCard } from './app_card';
 import { BrandBadge } from './brand_badge';
 import { CheckAgain } from './check_again';
-import { StageCard } from './info_card';
 import { palette } from './palette';
 import { PrimaryButton } from './primary_button';
+import { StageCard } from './stage_card';
 import { Subtitle, Title } from './title';
-import { isCheckAgainEnabled } from './wizard_controller';
+import { isCheckAgainEnabled } from './wizard_stage';
 import type { WizardState } from './wizard_state';
 
 export interface WizardPageProps {
