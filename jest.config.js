@@ -6,8 +6,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,tools,preview,bench,modules}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file; the colour library is ESM only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!expo/virtual/|@material/material-color-utilities/)',
+      ],
     },
     {
       displayName: 'components',
