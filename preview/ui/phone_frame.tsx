@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     height: 844,
     borderRadius: 42,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.screen,
   },
 });

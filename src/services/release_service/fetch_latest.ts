@@ -15,7 +15,7 @@ export interface FetchLatestOptions {
   limitMs?: number;
 }
 
-export function latestReleaseUrl(releaseBaseUrl: string): string {
+function latestReleaseUrl(releaseBaseUrl: string): string {
   const base = releaseBaseUrl.replace(/\/+$/, '');
   return `${base}/latestRelease?package=${encodeURIComponent(targetPackageId)}`;
 }
