@@ -26,8 +26,8 @@ export const palette = {
   mainText: 0xff191819,
   /** Subtitle. */
   secondaryText: 0xff676667,
-  /** Package id, row labels, "Check again". */
-  mutedText: 0xff94a3b8,
+  /** Package id, row labels, "Check again"; dark enough (4.7:1 on white) not to read as disabled. */
+  mutedText: 0xff64748b,
   /** The button's label and icon. */
   onPrimary: 0xffffffff,
   page: 0xffffffff,
@@ -38,10 +38,10 @@ export const palette = {
 
 export type StatusTone = 'neutral' | 'attention' | 'success' | 'error';
 
-/** Status colours: text on fill. */
+/** Status colours: text on fill, each text at least 4.5:1 on its fill. */
 export const statusColors: Readonly<Record<StatusTone, { text: number; fill: number }>> = {
   neutral: { text: 0xff676667, fill: 0xfff1f5f9 },
-  attention: { text: 0xfff59e0b, fill: 0xfffef9c3 },
-  success: { text: 0xff16a34a, fill: 0xffdcfce7 },
-  error: { text: 0xffdc2626, fill: 0xffffe4e6 },
+  attention: { text: 0xffb45309, fill: 0xfffef9c3 },
+  success: { text: 0xff15803d, fill: 0xffdcfce7 },
+  error: { text: 0xffb91c1c, fill: 0xffffe4e6 },
 };

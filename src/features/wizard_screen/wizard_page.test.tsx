@@ -241,7 +241,8 @@ describe('WizardPage draws the state', () => {
 
   it('draws the fixed parts with their exact texts and colours', () => {
     drawPage({});
-    expect(screen.getByRole('header')).toHaveTextContent('Pipkin Wizard');
+    expect(screen.getByRole('header')).toHaveTextContent('Harbora Wizard');
+    expect(screen.getByRole('header')).toHaveStyle({ color: cssColor(palette.mainText) });
     expect(screen.getByText('Wizard')).toHaveStyle({ color: cssColor(palette.accent) });
     expect(screen.getByText('Harbora')).toHaveStyle({ color: cssColor(palette.accent) });
     expect(

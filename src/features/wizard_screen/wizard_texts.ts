@@ -9,7 +9,7 @@ import type { WizardState } from './wizard_state';
 
 export const texts = {
   brand: 'Harbora',
-  headingFirst: 'Pipkin ',
+  headingFirst: 'Harbora ',
   headingSecond: 'Wizard',
   subtitle: 'Install and keep Harbora Kid up to date\nright from this wizard.',
   appName: 'Harbora Kid',
