@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     ...firebase?.android,
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-font',
     'expo-image',
