@@ -114,7 +114,8 @@ describe('the preview page in windows of common sizes', () => {
         }
       }
       await reachAndClick(page, controls.getByRole('radio', { name: 'Pixel 8' }), 'Pixel 8');
-      await reachAndClick(page, controls.getByRole('radio', { name: 'Not installed' }), 'none');
+      // the widest status pill, "Update available", beside the package id
+      await reachAndClick(page, controls.getByRole('radio', { name: 'v2.3.0 (41)' }), 'v41');
       await expectText(controls, 'Latest published: v2.4.0 (42)');
       assert.equal(
         await controls.getByRole('button', { name: 'Publish next version' }).isDisabled(),
@@ -126,8 +127,8 @@ describe('the preview page in windows of common sizes', () => {
         screen.getByRole('button', { name: 'Check again' }),
         '"Check again"',
       );
-      await expectText(screen, 'v2.4.0 (42)');
-      const primary = screen.getByRole('button', { name: 'Install Harbora Kid' });
+      await expectText(screen, 'Update available');
+      const primary = screen.getByRole('button', { name: 'Update Harbora Kid' });
       await reachAndClick(page, primary, 'the primary button');
       await expectText(screen, 'Allow installs');
       assert.deepEqual(await clippedTexts(page), []);
