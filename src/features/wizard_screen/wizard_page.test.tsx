@@ -241,9 +241,10 @@ describe('WizardPage draws the state', () => {
 
   it('draws the fixed parts with their exact texts and colours', () => {
     drawPage({});
-    expect(screen.getByRole('header')).toHaveTextContent('Pipkin Wizard');
-    expect(screen.getByText('Wizard')).toHaveStyle({ color: '#2563EB' });
-    expect(screen.getByText('Harbora')).toHaveStyle({ color: '#2563EB' });
+    expect(screen.getByRole('header')).toHaveTextContent('Harbora Wizard');
+    expect(screen.getByRole('header')).toHaveStyle({ color: palette.mainText });
+    expect(screen.getByText('Wizard')).toHaveStyle({ color: palette.accent });
+    expect(screen.getByText('Harbora')).toHaveStyle({ color: palette.accent });
     expect(
       screen.getByText('Install and keep Harbora Kid up to date\nright from this wizard.'),
     ).toBeOnTheScreen();
