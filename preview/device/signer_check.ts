@@ -1,4 +1,4 @@
-import { readApkSigners } from '../../tools/publish/apk_signers';
+import { readApkSigners } from '../../tools/apk';
 import type { ApkFiles } from './install_session';
 
 /**

@@ -240,7 +240,7 @@ describe("the host's signer check", () => {
     '..',
     '..',
     'tools',
-    'publish',
+    'apk',
     '__fixtures__',
     'signers',
   );

@@ -8,10 +8,10 @@ import { previewPinnedSigners, signerRefusal } from './signer_check';
 
 export type { ApkFiles, InstallerStep } from './install_session';
 
-export const channelName = 'harbora/wizard';
+const channelName = 'harbora/wizard';
 
 /** The screen covering the wizard, if any: the installer, the settings sheet or an opened app. */
-export type Overlay =
+type Overlay =
   | {
       readonly kind: 'installer';
       readonly session: number;

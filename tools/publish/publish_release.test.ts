@@ -6,12 +6,13 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { createNodeFileSystem } from '../../src/platform/file_system';
-import { gunzip } from '../../src/platform/gunzip';
+import { gunzipFile } from '../../src/platform/gunzip_file';
 import { httpFetch } from '../../src/platform/http';
+import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
 import { createReleaseHandler, recordFileName } from '../release_server';
-import { publishRelease, type ReleaseRecord, sampleApkFolder } from '.';
+import { otherKeyApkFolder, publishRelease, type ReleaseRecord, sampleApkFolder } from '.';
 
 const fixtures = path.join(__dirname, '__fixtures__');
 const sample41 = sampleApkFolder(41);
@@ -54,27 +55,31 @@ describe('publishRelease of the sample release', () => {
     const returned = await publishRelease(sample41, scratch);
     const record = await readRecord(scratch);
     expect(record).toEqual(returned);
+    const folder = path.dirname(record.downloadUrl);
+    expect(folder).toMatch(/^apks\/41-[0-9a-f]{12}$/);
     expect(record).toEqual({
       packageName: 'com.quillon.harborakid',
       versionName: '2.3.0',
       versionCode: 41,
       apkSize: await sizeOf(path.join(sample41, 'universal.apk')),
-      downloadUrl: 'apks/41/universal.apk',
+      downloadUrl: `${folder}/universal.apk`,
       sha256: await sha256Of(path.join(sample41, 'universal.apk')),
       splits: await Promise.all(
         expectedSplits.map(async ([file, kind, value]) => ({
           kind,
           value,
           apkSize: await sizeOf(path.join(sample41, file)),
-          downloadUrl: `apks/41/${file}`,
+          downloadUrl: `${folder}/${file}`,
           sha256: await sha256Of(path.join(sample41, file)),
         })),
       ),
+      // The sample key, as apksigner printed it (tools/sample_apks/apks/41/certs.txt).
+      signerSha256: 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a',
     });
     // The wizard's own reader takes it, and the published copies are the original bytes.
     expect(ReleaseInfo.fromJson(record).splits).toHaveLength(expectedSplits.length);
     for (const [file] of expectedSplits) {
-      expect(await readFile(path.join(scratch, 'apks', '41', file))).toEqual(
+      expect(await readFile(path.join(scratch, folder, file))).toEqual(
         await readFile(path.join(sample41, file)),
       );
     }
@@ -83,19 +88,23 @@ describe('publishRelease of the sample release', () => {
   it('writes absolute URLs under --base-url, with or without a trailing slash', async () => {
     for (const baseUrl of ['https://cdn.example.com/harbora', 'https://cdn.example.com/harbora/']) {
       const record = await publishRelease(sample41, scratch, { baseUrl });
-      expect(record.downloadUrl).toBe('https://cdn.example.com/harbora/apks/41/universal.apk');
+      expect(record.downloadUrl).toMatch(
+        /^https:\/\/cdn\.example\.com\/harbora\/apks\/41-[0-9a-f]{12}\/universal\.apk$/,
+      );
       expect(record.splits[1]?.downloadUrl).toBe(
-        'https://cdn.example.com/harbora/apks/41/config.arm64_v8a.apk',
+        record.downloadUrl.replace('universal.apk', 'config.arm64_v8a.apk'),
       );
     }
   });
 
   it("keeps the earlier version's files when the next version is published", async () => {
-    await publishRelease(sample41, scratch);
+    const first = await publishRelease(sample41, scratch);
     const record = await publishRelease(sample42, scratch);
     expect((await readRecord(scratch)).versionCode).toBe(42);
     expect(record.versionName).toBe('2.4.0');
-    expect(await sizeOf(path.join(scratch, 'apks', '41', 'base.apk'))).toBeGreaterThan(0);
+    expect(await readFile(path.join(scratch, first.splits[0]!.downloadUrl))).toEqual(
+      await readFile(path.join(sample41, 'base.apk')),
+    );
   });
 
   it('publishes a base APK with splits and no universal APK with an empty download URL', async () => {
@@ -183,7 +192,7 @@ describe('publishRelease with gzip', () => {
   it('stores gzip copies that the wizard downloads back to the original bytes', async () => {
     const releaseDir = path.join(scratch, 'release');
     const record = await publishRelease(sample42, releaseDir, { gzip: true });
-    const stored = await readFile(path.join(releaseDir, 'apks', '42', 'base.apk.gz'));
+    const stored = await readFile(path.join(releaseDir, record.splits[0]!.downloadUrl));
     expect([...stored.subarray(0, 2)]).toEqual([0x1f, 0x8b]);
     expect(record.splits[0]).toMatchObject({
       apkSize: await sizeOf(path.join(sample42, 'base.apk')),
@@ -194,7 +203,8 @@ describe('publishRelease with gzip', () => {
     const service = createReleaseService({
       fetch: httpFetch,
       files: createNodeFileSystem(path.join(scratch, 'device')),
-      gunzip,
+      gunzipFile,
+      sha256File,
       releaseBaseUrl: server.url,
     });
     const info = await service.fetchLatest();
@@ -221,6 +231,21 @@ describe('npm run release', () => {
     const { stdout } = await run('publish', sample41, '--out', 'release', '--gzip');
     expect(stdout).toContain('Published com.quillon.harborakid 2.3.0 (41) to release');
     expect((await readRecord(path.join(scratch, 'release'))).splits).toHaveLength(7);
+  });
+
+  it('prints the signer, refuses another one over it naming both, and takes --new-signer', async () => {
+    const sampleKey = 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a';
+    const otherKey = 'b48bcdfdf7de92dd37adb42acad6965aa70dd3d0d4897eb1f2564c99208f2121';
+    const first = await run('publish', sample41, '--out', 'release');
+    expect(first.stdout).toContain(`Signed by SHA-256 ${sampleKey}`);
+    await expect(run('publish', otherKeyApkFolder, '--out', 'release')).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(
+        `live signed by ${sampleKey}, and com.quillon.harborakid 2.4.0 (42) is signed by ${otherKey}; pass --new-signer`,
+      ) as unknown,
+    });
+    const second = await run('publish', otherKeyApkFolder, '--out', 'release', '--new-signer');
+    expect(second.stdout).toContain(`Signed by SHA-256 ${otherKey}`);
   });
 
   it('exits with 1 and the reason on a refused set or a wrong command line', async () => {

@@ -1,7 +1,8 @@
 import { cp } from 'node:fs/promises';
 import path from 'node:path';
 
-import { type PublishOptions, publishRelease, type ReleaseRecord } from './publish_release';
+import { type PublishOptions, publishRelease } from './publish_release';
+import type { ReleaseRecord } from './release_record';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -38,7 +39,7 @@ export function publishNextSampleVersion(
   return publishRelease(sampleApkFolder(42), dir, options);
 }
 
-/** Publishes version 42 signed with another key, replacing the live record's signer. */
+/** Publishes version 42 signed with another key, as an operator passing --new-signer would. */
 export function publishOtherKeySample(dir: string): Promise<ReleaseRecord> {
-  return publishRelease(otherKeyApkFolder, dir);
+  return publishRelease(otherKeyApkFolder, dir, { newSigner: true });
 }

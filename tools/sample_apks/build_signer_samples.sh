@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Re-signs the committed sample APKs to give the signer checks their cases: version 42 signed with
-# another throwaway key (other_key/42/), and single APKs in tools/publish/__fixtures__/signers/ with
+# another throwaway key (other_key/42/), and single APKs in tools/apk/__fixtures__/signers/ with
 # one scheme only, an EC key, two signers, a rotated key and no signature at all. The committed
 # samples themselves are left as they are, so their digest stays the one the preview pins.
 # Each APK's `apksigner verify --print-certs` output is recorded beside it (certs.txt), and the
@@ -12,7 +12,7 @@ set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 samples="$here/apks"
 other_key="$here/other_key"
-fixtures="$here/../publish/__fixtures__/signers"
+fixtures="$here/../apk/__fixtures__/signers"
 
 for tool in zipalign apksigner keytool zip unzip; do
   command -v "$tool" >/dev/null || { echo "missing tool: $tool" >&2; exit 1; }

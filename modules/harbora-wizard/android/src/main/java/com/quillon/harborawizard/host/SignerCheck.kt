@@ -5,16 +5,20 @@ import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
 import android.os.Build
+import com.quillon.harborawizard.core.ApkCheck
+import com.quillon.harborawizard.core.SignerPins
 import expo.modules.kotlin.exception.CodedException
 import java.io.File
 
 /**
- * The check before any install session exists: the base (or universal) APK must be signed by a
- * certificate the build pins in its manifest meta-data. A build that pins none checks nothing.
+ * The check before any install session exists: the base (or universal) APK, which comes first,
+ * must be signed by a certificate the build pins in its manifest meta-data; the system installer
+ * holds the splits to the base's signer. A build that pins none checks nothing.
  */
-internal class SignerCheck(private val context: Context) {
-  fun requireTrusted(apk: File) {
+internal class SignerCheck(private val context: Context) : ApkCheck {
+  override fun check(apks: List<File>) {
     val pins = pinnedSigners() ?: return
+    val apk = apks.first()
     val certificates = archiveCertificates(apk)
       ?: throw UntrustedSignerException("Cannot read the signing certificates of ${apk.name}")
     pins.refusal(certificates)?.let { throw UntrustedSignerException(it) }

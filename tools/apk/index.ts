@@ -1,0 +1,17 @@
+// Browser-safe: the Node file reader is tools/apk/apk_file.ts.
+export {
+  type ApkContents,
+  type ApkManifest,
+  iconLimit,
+  manifestLimit,
+  readApkContents,
+  readApkManifest,
+  resourceTableLimit,
+} from './apk_manifest';
+export {
+  type ApkSigners,
+  readApkSigners,
+  readSigningCertificates,
+  type SigningCertificates,
+  type SigningScheme,
+} from './apk_signers';
