@@ -205,7 +205,7 @@ async function startServer(workspace: Workspace) {
       },
     ),
   );
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   const port = await new Promise<string>((resolve) => lines.once('line', resolve));
   return `http://127.0.0.1:${port}`;
 }

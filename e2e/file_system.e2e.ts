@@ -29,9 +29,14 @@ function inPage<T>(
   body: (files: Files, helpers: { text: (bytes: Uint8Array) => string }) => Promise<T>,
 ) {
   return page.evaluate(async (code) => {
-    const run = new Function('files', 'helpers', `return (${code})(files, helpers);`);
+    // The body travels as text into the page, so it is rebuilt there with Function.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const run = new Function('files', 'helpers', `return (${code})(files, helpers);`) as (
+      files: Files,
+      helpers: { text: (bytes: Uint8Array) => string },
+    ) => Promise<T>;
     return run(opfsFiles, { text: (bytes: Uint8Array) => new TextDecoder().decode(bytes) });
-  }, body.toString()) as Promise<T>;
+  }, body.toString());
 }
 
 describe('the browser file system (OPFS)', () => {

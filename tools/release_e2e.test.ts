@@ -85,7 +85,9 @@ describe.each(devices)('the wizard on $name', ({ spec, files }) => {
     const progress: number[] = [];
     const paths = await service.downloadSplits(info, splits ?? [], (f) => progress.push(f));
     await expectSameBytes(paths, 41, files);
-    expect(apkRequests()).toEqual(files.map((file) => `/apks/41/${file}.apk`));
+    const folder = path.dirname(new URL(info.downloadUrl).pathname);
+    expect(folder).toMatch(/^\/apks\/41-[0-9a-f]{12}$/);
+    expect(apkRequests()).toEqual(files.map((file) => `${folder}/${file}.apk`));
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
@@ -107,7 +109,9 @@ describe.each(devices)('the wizard on $name', ({ spec, files }) => {
       () => undefined,
     );
     await expectSameBytes(paths, 42, files);
-    expect(apkRequests()).toEqual(files.map((file) => `/apks/42/${file}.apk.gz`));
+    const folder = path.dirname(new URL(next.downloadUrl).pathname);
+    expect(folder).toMatch(/^\/apks\/42-[0-9a-f]{12}$/);
+    expect(apkRequests()).toEqual(files.map((file) => `${folder}/${file}.apk.gz`));
   });
 });
 

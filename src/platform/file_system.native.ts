@@ -85,5 +85,3 @@ export const fileSystem = {
       .filter((entry) => entry instanceof File)
       .map((file) => file.name),
 } satisfies FileSystem;
-
-export default fileSystem;

@@ -102,5 +102,3 @@ export function createNodeFileSystem(dir: string) {
 
 /** The Node side's files, in a folder of the system's temporary directory. */
 export const fileSystem: FileSystem = createNodeFileSystem(join(tmpdir(), 'harbora-wizard'));
-
-export default fileSystem;

@@ -122,5 +122,3 @@ export const fileSystem = {
     return names;
   },
 } satisfies FileSystem;
-
-export default fileSystem;

@@ -1,8 +1,9 @@
-import { fileSystem } from './file_system.native';
-import { fflateGunzip } from './gunzip_fflate';
-import { gunzipFileWith } from './gunzip_file_js';
+import { requireNativeModule } from 'expo';
+
+import { createHostGunzipFile, type FileHostFunctions } from './host_files';
 import type { GunzipFile } from './ports';
 
-// Hermes has neither zlib nor DecompressionStream; until the host module unpacks natively, the
-// device decodes with fflate inside our own member framing.
-export const gunzipFile = gunzipFileWith(fileSystem, fflateGunzip) satisfies GunzipFile;
+// java.util.zip in the host module: Hermes would inflate on the JavaScript thread, ~10 × slower.
+export const gunzipFile = createHostGunzipFile(
+  requireNativeModule<FileHostFunctions>('HarboraFiles'),
+) satisfies GunzipFile;

@@ -1,6 +1,9 @@
-import { fileSystem } from './file_system.native';
-import type { Sha256File } from './ports';
-import { sha256FileWith } from './sha256_file_js';
+import { requireNativeModule } from 'expo';
 
-// Until the host module computes digests natively, the device hashes in JavaScript.
-export const sha256File = sha256FileWith(fileSystem) satisfies Sha256File;
+import { createHostSha256File, type FileHostFunctions } from './host_files';
+import type { Sha256File } from './ports';
+
+// MessageDigest in the host module, streaming the file off the JavaScript thread.
+export const sha256File = createHostSha256File(
+  requireNativeModule<FileHostFunctions>('HarboraFiles'),
+) satisfies Sha256File;

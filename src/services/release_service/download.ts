@@ -4,7 +4,7 @@ import { deleteOldVersions } from './old_versions';
 import type { ReleaseInfo } from './release_info';
 import type { ReleaseSplit } from './release_split';
 
-export { downloadStallLimitMs, type FetchApkPorts, type OnProgress } from './fetch_apk';
+export type { FetchApkPorts } from './fetch_apk';
 
 export interface Downloads {
   /** The universal APK into the temporary directory; completes with its path. */

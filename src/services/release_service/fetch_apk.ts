@@ -6,7 +6,7 @@ import { bindingLength, bodyChunks, stallGuard, statedLength, writeAll } from '.
 export type OnProgress = (fraction: number) => void;
 
 /** A transfer that delivers no byte for this long fails like a broken connection. */
-export const downloadStallLimitMs = 60_000;
+const downloadStallLimitMs = 60_000;
 
 export interface FetchApkPorts {
   fetch: Fetch;

@@ -7,7 +7,7 @@ import { ReleaseInfo } from './release_info';
 export const releaseRequestLimitMs = 20_000;
 
 /** A record is a few kilobytes; a body past this is not one, and is not gathered in memory. */
-export const releaseRecordLimitBytes = 1024 * 1024;
+const releaseRecordLimitBytes = 1024 * 1024;
 
 export interface FetchLatestOptions {
   fetch: Fetch;
@@ -15,7 +15,7 @@ export interface FetchLatestOptions {
   limitMs?: number;
 }
 
-export function latestReleaseUrl(releaseBaseUrl: string): string {
+function latestReleaseUrl(releaseBaseUrl: string): string {
   const base = releaseBaseUrl.replace(/\/+$/, '');
   return `${base}/latestRelease?package=${encodeURIComponent(targetPackageId)}`;
 }
