@@ -88,7 +88,8 @@ async function compileUnpacker(out: string): Promise<string> {
     ...core.map((f) => join(coreDir, f)),
     join(moduleDir, 'jvm', 'bench', 'UnpackBench.kt'),
   ];
-  await run(join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc'), [
+  await run('bash', [
+    join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc'),
     '-jvm-target',
     '17',
     '-d',
