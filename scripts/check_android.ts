@@ -47,7 +47,17 @@ function run(command: string, args: string[]): Promise<{ code: number; output: s
 }
 
 function compile(files: string[], out: string) {
-  const args = ['-jvm-target', '17', '-no-reflect', '-cp', libs.join(':'), '-d', out, ...files];
+  const args = [
+    '-jvm-target',
+    '17',
+    '-Werror',
+    '-no-reflect',
+    '-cp',
+    libs.join(':'),
+    '-d',
+    out,
+    ...files,
+  ];
   return run('bash', [kotlinc, ...args]);
 }
 
