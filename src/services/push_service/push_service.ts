@@ -18,7 +18,7 @@ export interface PushService extends ReleasePushes {
   init(): Promise<void>;
 }
 
-/** The data "type" that marks a release message; compared exactly. */
+/** The data "type" of a release announcement; the release push sends the same. */
 export const releaseMessageType = 'apk_release';
 
 /** Alerts, badges and sounds; nothing that needs extra entitlements or changes how prompts look. */
@@ -41,7 +41,7 @@ export function topicFor(packageId: string): string {
 }
 
 /** True when the message's data says "type" = "apk_release"; a message without data has none. */
-export function isReleaseMessage(message: PushMessage): boolean {
+function isReleaseMessage(message: PushMessage): boolean {
   return message.data?.['type'] === releaseMessageType;
 }
 

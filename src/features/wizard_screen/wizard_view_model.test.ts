@@ -1,4 +1,4 @@
-import { _bytes, percentText } from './wizard_texts';
+import { _bytes, percentText } from './wizard_view_model';
 
 const mib = 1024 * 1024;
 

@@ -2,36 +2,36 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './icon';
 import { type IconGlyph, Icons } from './icons';
-import { cssColor, palette, statusColors } from './palette';
+import { palette, statusColors } from './palette';
 import { WizardStage } from './wizard_stage';
 import type { WizardState } from './wizard_state';
 import { texts } from './wizard_texts';
 
 interface InfoCardProps {
-  fill: number;
-  textColor: number;
+  fill: string;
+  textColor: string;
   icon: IconGlyph;
   text: string;
 }
 
 /** `_infoCard`: a stage card; the icon at the left, the text wrapping beside it. */
-export function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
+function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
   return (
-    <View style={[styles.card, { backgroundColor: cssColor(fill) }]}>
+    <View style={[styles.card, { backgroundColor: fill }]}>
       <Icon glyph={icon} size={20} color={textColor} />
-      <Text style={[styles.text, { color: cssColor(textColor) }]}>{text}</Text>
+      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
     </View>
   );
 }
 
 /** `_permissionCard` */
-export function PermissionCard() {
+function PermissionCard() {
   const { text, fill } = statusColors.attention;
   return <InfoCard fill={fill} textColor={text} icon={Icons.warning} text={texts.permissionCard} />;
 }
 
 /** `_errorCard`: the controller's message, or a general one when there is none. */
-export function ErrorCard({ message }: { message: string | undefined }) {
+function ErrorCard({ message }: { message: string | undefined }) {
   const { text, fill } = statusColors.error;
   return (
     <InfoCard
@@ -44,7 +44,7 @@ export function ErrorCard({ message }: { message: string | undefined }) {
 }
 
 /** `_installingCard` */
-export function InstallingCard() {
+function InstallingCard() {
   return (
     <InfoCard
       fill={palette.installingFill}
