@@ -78,7 +78,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     allowBackup: false,
     ...firebase?.android,
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-font',
     'expo-image',

@@ -9,8 +9,11 @@ module.exports = {
         '<rootDir>/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file; @noble/hashes and the colour
+      // library ship ESM only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!expo/virtual/|@noble/hashes/|@material/material-color-utilities/)',
+      ],
     },
     {
       displayName: 'components',

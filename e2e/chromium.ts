@@ -4,7 +4,7 @@ import path from 'node:path';
 
 const names = ['chromium', 'chromium-browser'];
 
-export const isRoot = () => process.getuid?.() === 0;
+const isRoot = () => process.getuid?.() === 0;
 
 /** CHROMIUM_PATH, else the first chromium on PATH; undefined when there is none. */
 export function findChromium(): string | undefined {

@@ -62,9 +62,10 @@ export async function openWizard(
   name: string,
   query: Record<string, string> = {},
   resetRelease = true,
+  viewport = { width: 1000, height: 920 },
 ): Promise<Session> {
   if (resetRelease) await preview.server.reset();
-  const context = await preview.browser.newContext({ viewport: { width: 1000, height: 920 } });
+  const context = await preview.browser.newContext({ viewport });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors: string[] = [];

@@ -9,11 +9,12 @@ import type { WizardServices } from './features/wizard_screen';
 import { AppFrame } from './platform/app_frame';
 import { fileSystem } from './platform/file_system';
 import { whenForeground } from './platform/foreground';
-import { gunzip } from './platform/gunzip';
+import { gunzipFile } from './platform/gunzip_file';
 import { httpFetch } from './platform/http';
 import { lifecycle } from './platform/lifecycle';
 import { messaging } from './platform/messaging';
 import { methodChannel } from './platform/method_channel';
+import { sha256File } from './platform/sha256_file';
 import { createPushService } from './services/push_service';
 import { createReleaseService } from './services/release_service';
 import { createWizardChannel } from './services/wizard_channel';
@@ -45,7 +46,8 @@ export async function main(): Promise<void> {
         releases: createReleaseService({
           fetch: httpFetch,
           files: fileSystem,
-          gunzip,
+          gunzipFile,
+          sha256File,
           releaseBaseUrl,
         }),
         channel: createWizardChannel(methodChannel),

@@ -38,5 +38,3 @@ export const gunzipFile = (async (from, to, limit) => {
     throw new Error('Unexpected data after the end of the gzip data');
   return length();
 }) satisfies GunzipFile;
-
-export default gunzipFile;

@@ -26,6 +26,8 @@ export interface FileSystem {
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** The names of the files directly in `dir` (no folders), in no particular order. */
+  list(dir: string): Promise<string[]>;
 }
 
 /**
