@@ -1,15 +1,16 @@
 import { palette, statusColors, type StatusTone } from './palette';
 
-/** WCAG relative luminance of an opaque ARGB colour. */
-function luminance(argb: number): number {
+/** WCAG relative luminance of an opaque "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const rgb = Number.parseInt(hex.slice(1), 16);
   const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
+    const c = ((rgb >>> shift) & 0xff) / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
-function contrast(text: number, fill: number): number {
+function contrast(text: string, fill: string): number {
   const [light, dark] = [luminance(text), luminance(fill)].sort((a, b) => b - a);
   return (light! + 0.05) / (dark! + 0.05);
 }
@@ -32,8 +33,8 @@ describe('text colours are readable on their fills', () => {
           statusColors[tone].fill,
         ] as const,
     ),
-  ] satisfies (readonly [string, number, number])[])('%s', (_, text, fill) => {
-    expect(fill >>> 24).toBe(0xff); // the luminance above is for opaque colours
+  ] satisfies (readonly [string, string, string])[])('%s', (_, text, fill) => {
+    for (const colour of [text, fill]) expect(colour).toMatch(/^#[0-9A-F]{6}$/); // opaque only
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

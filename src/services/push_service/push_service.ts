@@ -18,8 +18,8 @@ export interface PushService extends ReleasePushes {
   init(): Promise<void>;
 }
 
-/** The data "type" that marks a release message; compared exactly. */
-const releaseMessageType = 'apk_release';
+/** The data "type" of a release announcement; the release push sends the same. */
+export const releaseMessageType = 'apk_release';
 
 /** Alerts, badges and sounds; nothing that needs extra entitlements or changes how prompts look. */
 export const notificationPermissionOptions: Readonly<NotificationPermissionOptions> = Object.freeze(
