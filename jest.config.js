@@ -8,6 +8,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Tools that tests install on demand (the Firebase CLI).
+      modulePathIgnorePatterns: ['<rootDir>/.cache/'],
     },
     {
       displayName: 'components',
