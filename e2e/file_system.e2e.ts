@@ -29,9 +29,14 @@ function inPage<T>(
   body: (files: Files, helpers: { text: (bytes: Uint8Array) => string }) => Promise<T>,
 ) {
   return page.evaluate(async (code) => {
-    const run = new Function('files', 'helpers', `return (${code})(files, helpers);`);
+    // The body travels as text into the page, so it is rebuilt there with Function.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const run = new Function('files', 'helpers', `return (${code})(files, helpers);`) as (
+      files: Files,
+      helpers: { text: (bytes: Uint8Array) => string },
+    ) => Promise<T>;
     return run(opfsFiles, { text: (bytes: Uint8Array) => new TextDecoder().decode(bytes) });
-  }, body.toString()) as Promise<T>;
+  }, body.toString());
 }
 
 describe('the browser file system (OPFS)', () => {
@@ -125,6 +130,21 @@ describe('the browser file system (OPFS)', () => {
       });
     });
   }
+
+  it('lists the files directly in a folder, not its folders', async () => {
+    const names = await inPage(session.page, async (files) => {
+      await files.tempDir();
+      for (const name of ['l.apk', 'l.apk.part'])
+        await (await files.openWrite(`/cache/${name}`)).close();
+      const root = await navigator.storage.getDirectory();
+      const cache = await root.getDirectoryHandle('cache');
+      await cache.getDirectoryHandle('inner', { create: true });
+      return (await files.list('/cache')).filter(
+        (name) => name.startsWith('l') || name === 'inner',
+      );
+    });
+    assert.deepEqual(names.sort(), ['l.apk', 'l.apk.part']);
+  });
 
   it('fails on missing files the way the Node adapter does', async () => {
     const outcome = await inPage(session.page, async (files) => {

@@ -209,10 +209,9 @@ describe('a release published gzip-compressed', () => {
     const installer = page.getByRole('dialog', { name: 'Package installer' });
     // The 32-bit phone finds no ABI split, so the universal APK alone.
     await expectText(installer, 'v2.3.0 (41) · 1 APK');
-    assert.deepEqual(
-      apkRequests(preview).map((entry) => entry.url),
-      ['/apks/41/universal.apk.gz'],
-    );
+    const urls = apkRequests(preview).map((entry) => entry.url);
+    assert.equal(urls.length, 1);
+    assert.match(urls[0] ?? '', /^\/apks\/41-[0-9a-f]{12}\/universal\.apk\.gz$/);
     await session.shot('installer');
     await session.close();
   });

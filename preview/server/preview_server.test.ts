@@ -74,11 +74,13 @@ describe('the preview server', () => {
 
   it('serves the release with download addresses on its own origin, and logs the requests', async () => {
     const record = await latest();
-    expect(record).toMatchObject({ versionCode: 41, downloadUrl: `${base}/apks/41/universal.apk` });
+    expect(record).toMatchObject({ versionCode: 41 });
+    const universal = new URL(String(record.downloadUrl));
+    expect(universal.href).toMatch(new RegExp(`^${base}/apks/41-[0-9a-f]{12}/universal\\.apk$`));
     const apk = await fetch(String(record.downloadUrl));
     expect(apk.status).toBe(200);
     await apk.arrayBuffer();
-    await expect(requestsLogged(2)).resolves.toEqual([latestPath, '/apks/41/universal.apk']);
+    await expect(requestsLogged(2)).resolves.toEqual([latestPath, universal.pathname]);
   });
 
   it('drops release connections while switched off, and serves the page all the same', async () => {

@@ -48,7 +48,7 @@ interface PublishedVersion {
 }
 
 /** The release message a publish sends, as cloud messaging would deliver its data map. */
-export const releaseMessage = { type: 'apk_release' } as const;
+const releaseMessage = { type: 'apk_release' } as const;
 
 /**
  * One local HTTP server for the whole preview: the built app, the release endpoint over a working

@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     ...phoneScreen,
     borderRadius: 42,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.screen,
   },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { messaging } from '../../src/platform/messaging';
+import { previewMessaging } from '../device/preview_messaging';
 import { sectionStyles as styles } from './device_section';
 import { palette } from './palette';
 import { TextButton } from './text_button';
@@ -49,7 +49,7 @@ export function ReleaseSection() {
   }, []);
   useEffect(() => run('status'), [run]);
   // A release message means something new was published, from this page or another.
-  useEffect(() => messaging.onMessage(() => run('status')), [run]);
+  useEffect(() => previewMessaging.messaging.onMessage(() => run('status')), [run]);
   const latest = status?.latest;
   const next = status?.next ?? null;
   return (

@@ -56,4 +56,14 @@ describe('the node:fs adapter', () => {
     await fs.delete(join(temp, 'to'));
     await expect(fs.delete(join(temp, 'to'))).rejects.toThrow();
   });
+
+  it('lists the files directly in a folder, not its folders', async () => {
+    const fs = files();
+    const temp = await fs.tempDir();
+    await mkdir(join(temp, 'folder'));
+    await writeFile(join(temp, 'folder', 'inner'), '');
+    await writeFile(join(temp, 'a.apk'), '');
+    await writeFile(join(temp, 'a.apk.part'), '');
+    expect((await fs.list(temp)).sort()).toEqual(['a.apk', 'a.apk.part']);
+  });
 });

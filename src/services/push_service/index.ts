@@ -1,8 +1,7 @@
-export type { PushService, ReleasePushes } from './push_service';
+export type { ReleasePushes } from './push_service';
 export {
   createPushService,
-  isReleaseMessage,
   notificationPermissionOptions,
-  releaseMessageType,
+  /** @public In the service's contract: the topic a package's releases are announced on. */
   topicFor,
 } from './push_service';

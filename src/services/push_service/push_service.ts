@@ -19,7 +19,7 @@ export interface PushService extends ReleasePushes {
 }
 
 /** The data "type" that marks a release message; compared exactly. */
-export const releaseMessageType = 'apk_release';
+const releaseMessageType = 'apk_release';
 
 /** Alerts, badges and sounds; nothing that needs extra entitlements or changes how prompts look. */
 export const notificationPermissionOptions: Readonly<NotificationPermissionOptions> = Object.freeze(
@@ -41,7 +41,7 @@ export function topicFor(packageId: string): string {
 }
 
 /** True when the message's data says "type" = "apk_release"; a message without data has none. */
-export function isReleaseMessage(message: PushMessage): boolean {
+function isReleaseMessage(message: PushMessage): boolean {
   return message.data?.['type'] === releaseMessageType;
 }
 
