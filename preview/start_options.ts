@@ -32,7 +32,7 @@ export const usage = [
 ].join('\n');
 
 /** The device ids with their names, one a line, for messages. */
-export function deviceList(): string {
+function deviceList(): string {
   return deviceProfiles.map((profile) => `  ${profile.id}  (${profile.label})`).join('\n');
 }
 

@@ -8,7 +8,10 @@ const search = typeof page.location?.search === 'string' ? page.location.search 
 const served = page.__harboraPreview ?? {};
 
 /** The one simulated phone the preview's app runs on, reading the APKs from the app's own files. */
-export const previewDevice = createSimulatedDevice(opfsApkFiles, readInitialSettings(search, served));
+export const previewDevice = createSimulatedDevice(
+  opfsApkFiles,
+  readInitialSettings(search, served),
+);
 
 /** What the page should tell about its own address (an unknown device id), if anything. */
 export const addressNotice = unknownDeviceNotice(search, served);

@@ -11,7 +11,7 @@ const phoneOuter = {
 };
 
 /** Below this width the panel goes under the phone. */
-export const stackedBelowWidth = 800;
+const stackedBelowWidth = 800;
 const panelMaxWidth = 440;
 export const layoutGap = 24;
 // Smaller than this the wizard is too small to read; the page scrolls instead.

@@ -1,19 +1,21 @@
 import { palette, statusColors, type StatusTone } from './palette';
 
-/** WCAG relative luminance of an opaque ARGB colour. */
-function luminance(argb: number): number {
-  const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
+/** WCAG relative luminance of an opaque "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const channel = (offset: number) => {
+    const c = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
 }
 
-function contrast(text: number, fill: number): number {
+function contrast(text: string, fill: string): number {
   const [light, dark] = [luminance(text), luminance(fill)].sort((a, b) => b - a);
   return (light! + 0.05) / (dark! + 0.05);
 }
 
+// opaque colours only: the luminance above ignores alpha
+const hex = /^#[0-9A-F]{6}$/;
 const tones = ['neutral', 'attention', 'success', 'error'] as const satisfies StatusTone[];
 
 // Small text on the page: WCAG AA asks 4.5:1. "Check again" in the muted colour must not read as
@@ -32,8 +34,8 @@ describe('text colours are readable on their fills', () => {
           statusColors[tone].fill,
         ] as const,
     ),
-  ] satisfies (readonly [string, number, number])[])('%s', (_, text, fill) => {
-    expect(fill >>> 24).toBe(0xff); // the luminance above is for opaque colours
+  ] satisfies (readonly [string, string, string])[])('%s', (_, text, fill) => {
+    expect([text, fill]).toEqual([expect.stringMatching(hex), expect.stringMatching(hex)]);
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

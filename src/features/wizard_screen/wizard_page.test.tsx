@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ReleaseInfo, ReleaseSplit } from '../../services/release_service';
 import { InstalledVersion } from '../../services/wizard_channel';
-import { statusColors, type StatusTone } from './palette';
+import { palette, statusColors, type StatusTone } from './palette';
 import { WizardPage } from './wizard_page';
 import { WizardStage } from './wizard_stage';
 import { initialWizardState, type WizardState } from './wizard_state';

@@ -18,8 +18,8 @@ export interface PushService extends ReleasePushes {
   init(): Promise<void>;
 }
 
-/** The data "type" that marks a release message; compared exactly. */
-const releaseMessageType = 'apk_release';
+/** The data "type" that marks a release message; compared exactly. The release push sends it. */
+export const releaseMessageType = 'apk_release';
 
 /** Alerts, badges and sounds; nothing that needs extra entitlements or changes how prompts look. */
 export const notificationPermissionOptions: Readonly<NotificationPermissionOptions> = Object.freeze(
