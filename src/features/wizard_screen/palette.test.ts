@@ -2,11 +2,12 @@ import { palette, statusColors, type StatusTone } from './palette';
 
 /** WCAG relative luminance of an opaque "#RRGGBB" colour. */
 function luminance(hex: string): number {
-  const channel = (offset: number) => {
-    const c = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;
+  const rgb = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) => {
+    const c = ((rgb >>> shift) & 0xff) / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
 function contrast(text: string, fill: string): number {
@@ -14,8 +15,6 @@ function contrast(text: string, fill: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-// opaque colours only: the luminance above ignores alpha
-const hex = /^#[0-9A-F]{6}$/;
 const tones = ['neutral', 'attention', 'success', 'error'] as const satisfies StatusTone[];
 
 // Small text on the page: WCAG AA asks 4.5:1. "Check again" in the muted colour must not read as
@@ -35,7 +34,7 @@ describe('text colours are readable on their fills', () => {
         ] as const,
     ),
   ] satisfies (readonly [string, string, string])[])('%s', (_, text, fill) => {
-    expect([text, fill]).toEqual([expect.stringMatching(hex), expect.stringMatching(hex)]);
+    for (const colour of [text, fill]) expect(colour).toMatch(/^#[0-9A-F]{6}$/); // opaque only
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });
