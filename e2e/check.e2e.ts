@@ -13,7 +13,7 @@ describe('the check', () => {
   after(() => preview.close());
 
   it('ends in ready with the sample release on a fresh device', async () => {
-    const session = await openWizard(preview, 'check-ready');
+    await using session = await openWizard(preview, 'check-ready');
     const screen = phone(session.page);
     await expectText(screen, 'Install Harbora Kid');
     await expectText(screen, 'v2.3.0 (41)');
@@ -21,11 +21,10 @@ describe('the check', () => {
     await expectText(screen, '38 KB');
     assert.equal(await screen.getByText('Not installed').count(), 2); // the pill and the row
     await session.shot('ready');
-    await session.close();
   });
 
   it('ends in error with the fixed text when the release server is stopped', async () => {
-    const session = await openWizard(preview, 'check-offline');
+    await using session = await openWizard(preview, 'check-offline');
     await expectText(phone(session.page), 'Install Harbora Kid');
     preview.server.setReleaseOnline(false);
     await session.page.reload();
@@ -33,11 +32,10 @@ describe('the check', () => {
     await expectText(screen, checkFailed);
     await expectText(screen, 'Try again');
     await session.shot('error');
-    await session.close();
   });
 
   it('recovers with "Try again" once the release server is back', async () => {
-    const session = await openWizard(preview, 'check-recover', { installed: '41' });
+    await using session = await openWizard(preview, 'check-recover', { installed: '41' });
     const screen = phone(session.page);
     await expectText(screen, 'Up to date');
     preview.server.setReleaseOnline(false);
@@ -51,11 +49,10 @@ describe('the check', () => {
     await expectText(screen, 'Open Harbora Kid');
     assert.equal(await screen.getByText(checkFailed).count(), 0);
     await session.shot('recovered');
-    await session.close();
   });
 
   it('asks the device the panel describes', async () => {
-    const session = await openWizard(preview, 'check-device');
+    await using session = await openWizard(preview, 'check-device');
     const { page } = session;
     const screen = phone(page);
     await expectText(screen, '38 KB');
@@ -72,6 +69,5 @@ describe('the check', () => {
       '→ {"abis":["arm64-v8a","armeabi-v7a","armeabi"],"densityDpi":340,"languages":["de","en"]}',
     );
     await session.shot('tablet');
-    await session.close();
   });
 });
