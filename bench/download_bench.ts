@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { ensureBenchData, gzipName, mib, mixedName, outDir } from './bench_data';
-import { decoders, fetchOnce } from './bench_download';
+import { fetchOnce } from './bench_download';
 
 const rounds = 5;
 const tsxNode = (script: string, args: string[]) =>
@@ -73,15 +73,15 @@ async function main() {
     console.log(`machine: ${cpus().length} cores, node ${process.version}`);
     const plain = await race({
       curl: () => sh(`curl -s -o '${file('curl_plain.bin')}' '${plainUrl}'`),
-      ours: () => fetchOnce(outDir, plainUrl, file('ours_plain.apk'), decoders.node!),
+      ours: () => fetchOnce(outDir, plainUrl, file('ours_plain.apk'), 'node'),
     });
     report('plain 256 MiB, _fetchApk / curl', plain.ours!, plain.curl!, 1.15);
 
     const pair = `curl -s -o '${file('pair.bin.part')}' '${gzipUrl}' && gzip -dc '${file('pair.bin.part')}' > '${file('pair.bin')}'`;
     const gzip = await race({
       pair: () => sh(pair),
-      node: () => fetchOnce(outDir, gzipUrl, file('ours_node.apk'), decoders.node!),
-      fflate: () => fetchOnce(outDir, gzipUrl, file('ours_fflate.apk'), decoders.fflate!),
+      node: () => fetchOnce(outDir, gzipUrl, file('ours_node.apk'), 'node'),
+      fflate: () => fetchOnce(outDir, gzipUrl, file('ours_fflate.apk'), 'fflate'),
     });
     await sh(
       `cmp '${file('pair.bin')}' '${file(mixedName)}' && cmp '${file('ours_node.apk')}' '${file(mixedName)}' && cmp '${file('ours_fflate.apk')}' '${file(mixedName)}'`,

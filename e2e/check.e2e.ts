@@ -51,6 +51,36 @@ describe('the check', () => {
     await session.shot('recovered');
   });
 
+  it('loads without a failed request, the favicon included', async () => {
+    const failed: string[] = [];
+    const session = await openWizard(preview, 'check-first-load');
+    const { page } = session;
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await page.reload();
+    await expectText(phone(page), 'Install Harbora Kid');
+    const icon = await page.request.get(`${preview.baseUrl}/favicon.ico`);
+    assert.equal(icon.status(), 200);
+    assert.equal(icon.headers()['content-type'], 'image/x-icon');
+    assert.equal(await page.locator('link[rel="icon"]').getAttribute('href'), '/favicon.ico');
+    assert.deepEqual(failed, []);
+    await session.close();
+  });
+
+  it('says on the page when its address names an unknown device, and which ones exist', async () => {
+    const session = await openWizard(preview, 'check-unknown-device', { device: 'pixel-9' });
+    const { page } = session;
+    await expectText(
+      page.getByRole('alert'),
+      'Unknown device "pixel-9" in the page address (?device=pixel-9). Known devices: pixel-8, ' +
+        'galaxy-tab-s9, emulator-x86_64, moto-e-32bit. Showing Pixel 8 (pixel-8) instead.',
+    );
+    assert.equal(await panel(page).getByRole('radio', { name: 'Pixel 8' }).isChecked(), true);
+    await expectText(phone(page), 'Install Harbora Kid');
+    await session.close();
+  });
+
   it('asks the device the panel describes', async () => {
     await using session = await openWizard(preview, 'check-device');
     const { page } = session;

@@ -112,6 +112,21 @@ describe('the browser file system (OPFS)', () => {
     assert.equal(await inPage(session.page, async (_files, dir) => dir), '/cache');
   });
 
+  it('lists the files directly in a folder, not its folders', async () => {
+    const names = await inPage(session.page, async (files) => {
+      await files.tempDir();
+      for (const name of ['l.apk', 'l.apk.part'])
+        await (await files.openWrite(`/cache/${name}`)).close();
+      const root = await navigator.storage.getDirectory();
+      const cache = await root.getDirectoryHandle('cache');
+      await cache.getDirectoryHandle('inner', { create: true });
+      return (await files.list('/cache')).filter(
+        (name) => name.startsWith('l') || name === 'inner',
+      );
+    });
+    assert.deepEqual(names.sort(), ['l.apk', 'l.apk.part']);
+  });
+
   it('fails with NotFoundError on missing files, and refuses paths that step up or are relative', async () => {
     const outcome = await inPage(session.page, async (files) => {
       const failure = (promise: Promise<unknown>) =>

@@ -65,9 +65,10 @@ export async function openWizard(
   name: string,
   query: Record<string, string> = {},
   resetRelease = true,
+  viewport = { width: 1000, height: 920 },
 ): Promise<Session> {
   if (resetRelease) await preview.server.reset();
-  const context = await preview.browser.newContext({ viewport: { width: 1000, height: 920 } });
+  const context = await preview.browser.newContext({ viewport });
   const streams = preview.server.openStreams();
   const errors: string[] = [];
   const close = async () => {

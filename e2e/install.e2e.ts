@@ -54,7 +54,15 @@ describe('the install flow', () => {
     await session.shot('ready');
     await throttle(page, 40_000);
     await screen.getByText('Install Harbora Kid').click();
-    const percents = await watchDownload(page, () => session.shot('downloading'));
+    const percents = await watchDownload(page, async () => {
+      await session.shot('downloading');
+      // what a screen reader announces: the bar's value, 0 to 100
+      const bar = screen.getByRole('progressbar');
+      const now = Number(await bar.getAttribute('aria-valuenow'));
+      assert.ok(now > 0 && now <= 100, `aria-valuenow ${now}`);
+      assert.equal(await bar.getAttribute('aria-valuemin'), '0');
+      assert.equal(await bar.getAttribute('aria-valuemax'), '100');
+    });
     assert.ok(
       percents.some((percent) => percent > 0 && percent < 100),
       `the bar moved through ${percents.join(', ')}`,
@@ -161,7 +169,7 @@ describe('a release push', () => {
     const screen = phone(page);
     await expectText(screen, 'Up to date');
     await session.shot('up-to-date');
-    await panel(page).getByRole('button', { name: 'Publish next version' }).click();
+    await panel(page).getByRole('button', { name: 'Publish v2.4.0 (42)' }).click();
     await expectText(screen, 'Update available');
     await expectText(screen, 'Update Harbora Kid');
     await expectText(screen, 'v2.4.0 (42)');
@@ -197,10 +205,9 @@ describe('a release published gzip-compressed', () => {
     const installer = page.getByRole('dialog', { name: 'Package installer' });
     // The 32-bit phone finds no ABI split, so the universal APK alone.
     await expectText(installer, 'v2.3.0 (41) · 1 APK');
-    assert.deepEqual(
-      apkRequests(preview).map((entry) => entry.url),
-      ['/apks/41/universal.apk.gz'],
-    );
+    const urls = apkRequests(preview).map((entry) => entry.url);
+    assert.equal(urls.length, 1);
+    assert.match(urls[0] ?? '', /^\/apks\/41-[0-9a-f]{12}\/universal\.apk\.gz$/);
     await session.shot('installer');
   });
 });

@@ -10,6 +10,8 @@ export const distDir = path.join(repoRoot, 'dist');
  * whichever local server and port serve it.
  */
 const previewBuildEnv = {
+  // `expo export` bundles for production; this keeps app.config.ts from holding it to release rules.
+  HARBORA_PREVIEW_BUILD: '1',
   EXPO_PUBLIC_RELEASE_BASE_URL: '',
   EXPO_PUBLIC_STORE_ICON_URL: '/store-icon.png',
 } as const;

@@ -9,5 +9,6 @@ echo "== format" && npx prettier --check --log-level warn .
 echo "== lint" && npx eslint --max-warnings 0 .
 echo "== dead code" && npx knip
 echo "== types" && for p in . tsconfig.native.json tsconfig.web.json; do npx tsc --noEmit -p "$p"; done
+echo "== android kotlin" && npm run --silent check:android
 echo "== unit and component tests" && npx jest --ci
 echo "== browser tests" && npm run --silent e2e

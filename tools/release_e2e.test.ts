@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createNodeFileSystem } from '../src/platform/file_system';
-import { gunzip } from '../src/platform/gunzip';
+import { gunzipFile } from '../src/platform/gunzip_file';
 import { httpFetch } from '../src/platform/http';
+import { sha256File } from '../src/platform/sha256_file';
 import { createReleaseService, type ReleaseService } from '../src/services/release_service';
 import { DeviceSpec } from '../src/services/wizard_channel';
 import { type LocalServer, startLocalServer } from '../src/test_support/local_server';
@@ -45,7 +46,8 @@ function wizard(device: string): ReleaseService {
   return createReleaseService({
     fetch: httpFetch,
     files: createNodeFileSystem(path.join(scratch, device)),
-    gunzip,
+    gunzipFile,
+    sha256File,
     releaseBaseUrl: server.url,
   });
 }
@@ -83,7 +85,9 @@ describe.each(devices)('the wizard on $name', ({ spec, files }) => {
     const progress: number[] = [];
     const paths = await service.downloadSplits(info, splits ?? [], (f) => progress.push(f));
     await expectSameBytes(paths, 41, files);
-    expect(apkRequests()).toEqual(files.map((file) => `/apks/41/${file}.apk`));
+    const folder = path.dirname(new URL(info.downloadUrl).pathname);
+    expect(folder).toMatch(/^\/apks\/41-[0-9a-f]{12}$/);
+    expect(apkRequests()).toEqual(files.map((file) => `${folder}/${file}.apk`));
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
@@ -105,7 +109,9 @@ describe.each(devices)('the wizard on $name', ({ spec, files }) => {
       () => undefined,
     );
     await expectSameBytes(paths, 42, files);
-    expect(apkRequests()).toEqual(files.map((file) => `/apks/42/${file}.apk.gz`));
+    const folder = path.dirname(new URL(next.downloadUrl).pathname);
+    expect(folder).toMatch(/^\/apks\/42-[0-9a-f]{12}$/);
+    expect(apkRequests()).toEqual(files.map((file) => `${folder}/${file}.apk.gz`));
   });
 });
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -5,7 +6,7 @@ import path from 'node:path';
 
 import { ReleaseInfo } from '../src/services/release_service';
 import { type LocalServer, startLocalServer } from '../src/test_support/local_server';
-import { prepareSampleRelease } from './publish';
+import { prepareSampleRelease, recordFileName, sampleReleaseDir } from './publish';
 import {
   createReleaseHandler,
   type ReleaseHandler,
@@ -14,7 +15,11 @@ import {
 
 const secret = 'outside the release folder';
 const recordPath = '/latestRelease?package=com.quillon.harborakid';
-const basePath = '/apks/41/base.apk';
+// The sample release's folder of version 41, apks/41-<digest>.
+const folder41 = `/${path.dirname(
+  JSON.parse(readFileSync(path.join(sampleReleaseDir, recordFileName), 'utf8')).downloadUrl,
+)}`;
+const basePath = `${folder41}/base.apk`;
 
 let scratch: string;
 let releaseDir: string;
@@ -70,7 +75,7 @@ describe('GET /latestRelease', () => {
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const info = ReleaseInfo.fromJson(await response.json());
     expect(info).toMatchObject({ versionCode: 41, versionName: '2.3.0' });
-    expect(info.downloadUrl).toBe(`${server.url}/apks/41/universal.apk`);
+    expect(info.downloadUrl).toBe(`${server.url}${folder41}/universal.apk`);
     expect(info.splits[0]?.downloadUrl).toBe(`${server.url}${basePath}`);
   });
 
@@ -78,7 +83,7 @@ describe('GET /latestRelease', () => {
     const forwarded = await raw(recordPath, 'GET', { 'x-forwarded-proto': 'https' });
     const host = new URL(server.url).host;
     expect(JSON.parse(forwarded.body.toString()).downloadUrl).toBe(
-      `https://${host}/apks/41/universal.apk`,
+      `https://${host}${folder41}/universal.apk`,
     );
     await serve({ publicBaseUrl: 'https://example.com/release' });
     try {
@@ -112,11 +117,11 @@ describe('the release files', () => {
   it('serves a file with its length, type, ETag and Last-Modified', async () => {
     const reply = await raw(basePath);
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual(await readFile(path.join(releaseDir, 'apks', '41', 'base.apk')));
+    expect(reply.body).toEqual(await readFile(path.join(releaseDir, basePath)));
     expect(reply.headers).toMatchObject({
       'content-length': String(reply.body.length),
       'content-type': 'application/vnd.android.package-archive',
-      etag: expect.stringMatching(/^".+"$/),
+      etag: expect.stringMatching(/^(W\/)?".+"$/),
       'last-modified': expect.stringMatching(/GMT$/),
     });
     expect((await raw('/store-icon.png')).headers['content-type']).toBe('image/png');
@@ -156,10 +161,10 @@ describe('the release files', () => {
   );
 
   it.each([
-    ['a directory', '/apks/41/'],
+    ['a directory', `${folder41}/`],
     ['a directory without slash', '/apks'],
     ['the root', '/'],
-    ['a missing file', '/apks/41/missing.apk'],
+    ['a missing file', `${folder41}/missing.apk`],
   ])('answers 404 for %s, with no listing', async (_, target) => {
     const reply = await raw(target);
     expect(reply.status).toBe(404);
@@ -207,11 +212,11 @@ describe('the request log', () => {
     try {
       await raw(recordPath);
       await raw(basePath, 'HEAD');
-      await raw('/apks/41/missing.apk');
+      await raw(`${folder41}/missing.apk`);
       const expected = [
         `GET ${recordPath} 200`,
         `HEAD ${basePath} 200`,
-        'GET /apks/41/missing.apk 404',
+        `GET ${folder41}/missing.apk 404`,
       ];
       expect(seen).toEqual(expected);
       expect(

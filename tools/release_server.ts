@@ -1,11 +1,11 @@
 // The release endpoint: "/latestRelease?package=…" and the files of a release folder written by the
 // publisher. A plain Node (req, res) handler, so the preview's local server, Cloud Run and
 // cloud-function HTTP triggers can all mount it unchanged.
-import type { FileHandle } from 'node:fs/promises';
-import { open, readFile, realpath } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
+
+import send from 'send';
 
 export const recordFileName = 'latestRelease.json';
 
@@ -39,7 +39,14 @@ export interface ReleaseHandler {
 
 const requestLogLimit = 1000;
 
-const contentTypes: Readonly<Record<string, string>> = {
+/** Cache-Control of the record: every check must see a new publish at once. */
+export const recordCacheControl = 'no-cache';
+/** Cache-Control under apks/: a publish never rewrites a folder that a record has named. */
+export const apkCacheControl = 'public, max-age=31536000, immutable';
+const otherCacheControl = 'public, max-age=300';
+
+/** Content types of the files a release folder holds. */
+export const contentTypes: Readonly<Record<string, string>> = {
   '.apk': 'application/vnd.android.package-archive',
   '.gz': 'application/gzip',
   '.json': 'application/json; charset=utf-8',
@@ -65,8 +72,7 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
     try {
       await route(options, req, res);
     } catch (error) {
-      if (res.headersSent) res.destroy(error as Error);
-      else sendText(req, res, 500, 'Internal error');
+      sendError(req, res, error);
     }
   };
   return Object.assign(handler, {
@@ -92,11 +98,12 @@ async function route(
   );
   if (rawPath === '/latestRelease') return serveRecord(options, req, res, query.get('package'));
   if (rawPath === '/store-icon.png' && options.storeIconFile !== undefined) {
-    return serveFile(req, res, options.storeIconFile);
+    return serveFile(req, res, path.resolve(options.storeIconFile), otherCacheControl);
   }
   const file = await confine(options.releaseDir, rawPath);
   if (file === undefined) return sendText(req, res, 404, 'Not found');
-  return serveFile(req, res, file);
+  const underApks = rawPath.startsWith('/apks/');
+  return serveFile(req, res, file, underApks ? apkCacheControl : otherCacheControl);
 }
 
 async function serveRecord(
@@ -129,7 +136,7 @@ async function serveRecord(
   res.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': recordCacheControl,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
@@ -173,59 +180,68 @@ export async function confine(root: string, rawPath: string): Promise<string | u
   try {
     realRoot = await realpath(root);
     realFile = await realpath(path.join(realRoot, ...segments));
-  } catch {
-    return undefined;
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
   }
   const relative = path.relative(realRoot, realFile);
   if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
   return realFile;
 }
 
-async function serveFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-  let handle: FileHandle;
+const missingCodes = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
+const isMissing = (error: unknown) =>
+  missingCodes.has(String((error as NodeJS.ErrnoException).code));
+
+// send answers conditional requests, ranges and HEAD; the path is confined before it gets it.
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cacheControl: string,
+): Promise<void> {
+  let isFile: boolean;
   try {
-    handle = await open(file, 'r');
-  } catch {
-    return sendText(req, res, 404, 'Not found');
+    isFile = (await stat(file)).isFile();
+  } catch (error) {
+    if (isMissing(error)) return sendText(req, res, 404, 'Not found');
+    throw error;
   }
-  try {
-    // Stat the open file, so the headers describe the bytes that are sent.
-    const stats = await handle.stat();
-    if (!stats.isFile()) return sendText(req, res, 404, 'Not found'); // no directory listings
-    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-    const headers = {
-      ETag: etag,
-      'Last-Modified': stats.mtime.toUTCString(),
-      'Cache-Control': 'public, max-age=300',
-    };
-    if (notModified(req, etag, stats.mtimeMs)) {
-      res.writeHead(304, headers);
-      return void res.end();
-    }
-    res.writeHead(200, {
-      ...headers,
-      'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stats.size,
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') return void res.end();
-    await pipeline(handle.createReadStream({ autoClose: false }), res);
-  } finally {
-    await handle.close();
-  }
+  if (!isFile) return sendText(req, res, 404, 'Not found'); // no directory listings
+  const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  await new Promise<void>((resolve) => {
+    send(req, encodeURI(file), { dotfiles: 'allow', index: false, cacheControl: false })
+      .on('headers', (response: ServerResponse) => {
+        response.setHeader('Content-Type', type);
+        response.setHeader('Cache-Control', cacheControl);
+        response.setHeader('X-Content-Type-Options', 'nosniff');
+      })
+      .on('error', (error: unknown) => {
+        sendError(req, res, error);
+        resolve();
+      })
+      .on('end', resolve)
+      .pipe(res);
+    res.once('close', resolve);
+  });
 }
 
-// If-None-Match wins over If-Modified-Since; both compare weakly, dates to the second.
-function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
-  const noneMatch = req.headers['if-none-match'];
-  if (noneMatch !== undefined) {
-    return noneMatch
-      .split(',')
-      .map((tag) => tag.trim().replace(/^W\//, ''))
-      .some((tag) => tag === '*' || tag === etag);
+/**
+ * Answers a failure: 404 for a file that is gone, 503 when the server is out of file descriptors
+ * (a retry may work), the status that send chose for a request it refuses, else 500.
+ */
+function sendError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  if (res.headersSent) return void res.destroy(error as Error);
+  const { code, status } = error as { code?: string; status?: number };
+  if (isMissing(error)) return sendText(req, res, 404, 'Not found');
+  if (code === 'EMFILE' || code === 'ENFILE') {
+    res.setHeader('Retry-After', '5');
+    return sendText(req, res, 503, 'Out of file descriptors, try again');
   }
-  const since = Date.parse(req.headers['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) <= Math.floor(since / 1000);
+  if (code === undefined && status !== undefined && status >= 400 && status < 500) {
+    return sendText(req, res, status, 'Request refused');
+  }
+  sendText(req, res, 500, 'Internal error');
 }
 
 function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
@@ -233,7 +249,7 @@ function sendText(req: IncomingMessage, res: ServerResponse, status: number, tex
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': body.length,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': recordCacheControl,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

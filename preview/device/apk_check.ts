@@ -1,17 +1,6 @@
-import { unzipSync } from 'fflate';
+import { type ApkManifest, readApkManifest } from '../../tools/apk';
 
-import { readBinaryXml, type XmlValue } from './binary_xml';
-
-/** What an APK's manifest says about it. */
-export interface ApkManifest {
-  readonly packageName: string;
-  readonly versionCode: number;
-  readonly versionName: string;
-  /** The split's name; absent for a base or universal APK. */
-  readonly split?: string;
-  /** A base that cannot be installed without splits. */
-  readonly splitRequired: boolean;
-}
+export { readApkManifest };
 
 /** An installed app as the simulated device keeps it. */
 export interface InstalledPackage {
@@ -33,35 +22,6 @@ export type InstallCheck =
       readonly update: boolean;
     }
   | { readonly ok: false; readonly code: string; readonly message: string };
-
-/** Reads package, version and split from the binary AndroidManifest.xml of an APK. */
-export function readApkManifest(apk: Uint8Array): ApkManifest {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(apk, { filter: (file) => file.name === 'AndroidManifest.xml' });
-  } catch {
-    throw new Error('not a zip archive');
-  }
-  const manifestBytes = entries['AndroidManifest.xml'];
-  if (manifestBytes === undefined) throw new Error('no AndroidManifest.xml');
-  const elements = readBinaryXml(manifestBytes);
-  const manifest = elements.find((element) => element.depth === 0);
-  if (manifest?.name !== 'manifest') throw new Error('the root element is not <manifest>');
-  const application = elements.find(
-    (element) => element.depth === 1 && element.name === 'application',
-  );
-  const { package: packageName, versionCode, versionName, split } = manifest.attributes;
-  if (typeof packageName !== 'string' || packageName === '') throw new Error('no package name');
-  return {
-    packageName,
-    versionCode: typeof versionCode === 'number' ? versionCode : 0,
-    versionName: typeof versionName === 'string' ? versionName : '',
-    ...(typeof split === 'string' && split !== '' ? { split } : {}),
-    splitRequired: isTrue(application?.attributes.isSplitRequired),
-  };
-}
-
-const isTrue = (value: XmlValue | undefined) => value === true;
 
 const fail = (code: string, message: string): InstallCheck => ({ ok: false, code, message });
 

@@ -46,4 +46,14 @@ describe('the node:fs adapter', () => {
     await mkdir(join(temp, 'folder'));
     expect(await fs.exists(join(temp, 'folder'))).toBe(false);
   });
+
+  it('lists the files directly in a folder, not its folders', async () => {
+    const fs = files();
+    const temp = await fs.tempDir();
+    await mkdir(join(temp, 'folder'));
+    await writeFile(join(temp, 'folder', 'inner'), '');
+    await writeFile(join(temp, 'a.apk'), '');
+    await writeFile(join(temp, 'a.apk.part'), '');
+    expect((await fs.list(temp)).sort()).toEqual(['a.apk', 'a.apk.part']);
+  });
 });

@@ -1,6 +1,5 @@
 import { type GzipCase, gzipCases, gzipCuts, noLimit } from './__fixtures__/gzip_cases';
 import { concat } from './__fixtures__/gzip_samples';
-import { gunzip as zlibGunzip } from './gunzip';
 import { decompressionStreamGunzip, gunzip as webGunzip } from './gunzip.web';
 import { fflateGunzip } from './gunzip_fflate';
 import type { Gunzip } from './ports';
@@ -17,7 +16,6 @@ const engineLeniency: Record<string, readonly string[]> = {
 };
 
 const adapters: [string, Gunzip][] = [
-  ['node:zlib', zlibGunzip],
   ['fflate', fflateGunzip],
   ['web adapter', webGunzip],
   ['DecompressionStream alone', decompressionStreamGunzip],

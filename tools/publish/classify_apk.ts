@@ -1,4 +1,4 @@
-import type { ApkManifest } from './read_manifest';
+import type { ApkManifest } from '../apk';
 
 /** Where an APK goes in the release record. */
 export type ApkRole =

@@ -1,7 +1,10 @@
-export { publishRelease, type ReleaseRecord } from './publish_release';
+export { recordFileName } from '../release_server';
+export { type PublishOptions, publishRelease } from './publish_release';
+export { type ReleaseRecord } from './release_record';
 export {
   prepareSampleRelease,
   publishNextSampleVersion,
   sampleApkFolder,
   sampleReleaseDir,
 } from './sample_release';
+export { storeIconName } from './store_icon';

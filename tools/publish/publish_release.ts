@@ -1,120 +1,136 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { copyFile, mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { createGzip } from 'node:zlib';
 
 import { recordFileName } from '../release_server';
-import { type ApkRole, classifyApk, storedName } from './classify_apk';
-import { type ApkManifest, readApkManifest } from './read_manifest';
+import { type ApkRole, storedName } from './classify_apk';
+import { readApks, type SourceApk } from './read_apks';
+import { type PublishFlags, refusalOf } from './refusals';
+import { filesOf, readLiveRecord, type ReleaseRecord } from './release_record';
+import { type CopiedFile, copyInto, createStaging, placeStaging } from './store_files';
+import { checkIcon, storeIcon } from './store_icon';
 
-/** One element of "splits" in the release record. */
-interface SplitRecord {
-  kind: string;
-  value: string;
-  apkSize: number;
-  downloadUrl: string;
-  /** SHA-256 of the unpacked APK (what lands on the device), 64 lowercase hex digits. */
-  sha256: string;
-}
-
-/** The release record as the wizard reads it from "/latestRelease". */
-export interface ReleaseRecord {
-  packageName: string;
-  versionName: string;
-  versionCode: number;
-  apkSize: number;
-  downloadUrl: string;
-  /** SHA-256 of the universal APK; absent when the release has none. */
-  sha256?: string;
-  splits: SplitRecord[];
-}
-
-export interface PublishOptions {
-  /** Store gzip-compressed copies; the record still declares the unpacked sizes. */
+export interface PublishOptions extends PublishFlags {
+  /** Store gzip-compressed copies; the record still declares the unpacked sizes and digests. */
   gzip?: boolean;
   /**
    * Absolute URL the release folder is served from. Without it the record holds URLs relative to
-   * the folder and the release server resolves them against its own origin per request.
+   * the folder and the release server resolves them per request.
    */
   baseUrl?: string;
-}
-
-interface Apk {
-  file: string;
-  manifest: ApkManifest;
-  role: ApkRole;
-  size: number;
-  sha256: string;
+  /** A PNG to publish as store-icon.png instead of the launcher icon of the APKs. */
+  icon?: string;
+  /** Told what the publish did beyond the record: links followed, the store icon. */
+  note?: (line: string) => void;
 }
 
 const kindOrder = ['universal', 'base', 'abi', 'density', 'language'];
 
 /**
- * Publishes the APK files of one release from `apkFolder` into `outFolder`: copies them to
- * apks/<versionCode>/ and then replaces the release record in one rename, so a server never sees
- * a record whose files are missing. Fails, naming the file, on a set that is not one release.
+ * Publishes the APK files of one release from `apkFolder` into `outFolder`: copies them into a
+ * new folder apks/<versionCode>-<digest>/ and then replaces the record by one rename, so the live
+ * record never names a file that differs from what it says. Refuses, naming the file, a set that
+ * is not one release, and (unless `rollback` or `replace` says so) a release that would undo or
+ * silently change the live one.
  */
 export async function publishRelease(
   apkFolder: string,
   outFolder: string,
   options: PublishOptions = {},
 ): Promise<ReleaseRecord> {
+  const note = options.note ?? (() => undefined);
   const baseUrl = options.baseUrl === undefined ? undefined : folderUrl(options.baseUrl);
-  const apks = checkSet(apkFolder, await readApks(apkFolder));
-  const stored = await storeFiles(apks, outFolder, options.gzip === true, baseUrl);
-  const record = recordOf(stored);
-  const recordFile = path.join(outFolder, recordFileName);
-  await writeFile(temporaryName(recordFile), `${JSON.stringify(record, null, 2)}\n`);
-  await rename(temporaryName(recordFile), recordFile);
-  return record;
-}
-
-interface StoredApk extends Apk {
-  url: string;
-}
-
-async function storeFiles(
-  apks: Apk[],
-  outFolder: string,
-  gzip: boolean,
-  baseUrl: URL | undefined,
-): Promise<StoredApk[]> {
-  const versionCode = String(apks[0]!.manifest.versionCode);
-  await mkdir(path.join(outFolder, 'apks', versionCode), { recursive: true });
-  const stored: StoredApk[] = [];
-  for (const apk of apks) {
-    const name = storedName(apk.role) + (gzip ? '.gz' : '');
-    await storeAtomically(apk.file, path.join(outFolder, 'apks', versionCode, name), gzip);
-    const relative = ['apks', versionCode, name].map(encodeURIComponent).join('/');
-    stored.push({ ...apk, url: baseUrl ? new URL(relative, baseUrl).href : relative });
+  if (options.icon !== undefined) await checkIcon(options.icon);
+  await checkOutFolder(outFolder);
+  const apks = checkSet(apkFolder, await readApks(apkFolder, note));
+  const live = await readLiveRecord(outFolder);
+  const staging = await createStaging(outFolder);
+  try {
+    const copied: CopiedFile[] = [];
+    for (const apk of apks) {
+      const name = storedName(apk.role) + (options.gzip === true ? '.gz' : '');
+      copied.push(await copyInto(staging, apk.source, name, options.gzip === true));
+    }
+    const draft = recordOf(apks, copied, (name) => name);
+    if (live !== undefined) {
+      const reason = refusalOf({ live, ...draft, files: filesOf(draft) }, options);
+      if (reason !== undefined) throw new Error(`${outFolder}: refused: ${reason}`);
+    }
+    const folder = `${draft.versionCode}-${digestOf(draft).slice(0, 12)}`;
+    await placeStaging(staging, folder);
+    const record = recordOf(apks, copied, (name) => {
+      const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
+      return baseUrl ? new URL(relative, baseUrl).href : relative;
+    });
+    await replaceRecord(outFolder, record);
+    await storeIcon(outFolder, apks, options.icon, note);
+    return record;
+  } finally {
+    await rm(staging, { recursive: true, force: true });
   }
-  return stored;
 }
 
-function recordOf(apks: StoredApk[]): ReleaseRecord {
-  const first = apks[0]!;
-  const universal = apks.find((apk) => apk.role.kind === 'universal');
-  const base = apks.find((apk) => apk.role.kind === 'base');
+async function checkOutFolder(outFolder: string): Promise<void> {
+  try {
+    if (!(await stat(outFolder)).isDirectory()) {
+      throw new Error(`${outFolder} is a file, not a folder (the release folder)`);
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await mkdir(outFolder, { recursive: true });
+  }
+}
+
+function recordOf(
+  apks: SourceApk[],
+  copied: CopiedFile[],
+  urlOf: (name: string) => string,
+): ReleaseRecord {
+  const files = apks.map((apk, index) => ({
+    ...apk,
+    ...copied[index]!,
+    url: urlOf(copied[index]!.name),
+  }));
+  const first = files[0]!;
+  const universal = files.find((file) => file.role.kind === 'universal');
+  const base = files.find((file) => file.role.kind === 'base');
   return {
     packageName: first.manifest.packageName,
     versionName: (base ?? first).manifest.versionName,
     versionCode: first.manifest.versionCode,
     // A release without a universal APK can only be installed as splits.
-    apkSize: universal?.size ?? 0,
+    apkSize: universal?.apkSize ?? 0,
     downloadUrl: universal?.url ?? '',
     ...(universal === undefined ? {} : { sha256: universal.sha256 }),
-    splits: apks
-      .filter((apk) => apk.role.kind !== 'universal')
-      .map(({ role, size, url, sha256 }) => ({
+    splits: files
+      .filter((file) => file.role.kind !== 'universal')
+      .map(({ role, apkSize, url, sha256 }) => ({
         kind: role.kind,
         value: 'value' in role ? role.value : '',
-        apkSize: size,
+        apkSize,
         downloadUrl: url,
         sha256,
       })),
   };
+}
+
+// Names the folder after everything the record says of the files, so no two releases share one.
+function digestOf(draft: ReleaseRecord): string {
+  return createHash('sha256').update(JSON.stringify(draft)).digest('hex');
+}
+
+async function replaceRecord(outFolder: string, record: ReleaseRecord): Promise<void> {
+  const file = path.join(outFolder, recordFileName);
+  // Dot-prefixed and per process, so the server never serves it and publishers never share it.
+  const temporary = path.join(outFolder, `.${recordFileName}.${process.pid}.tmp`);
+  const handle = await open(temporary, 'w');
+  try {
+    await handle.writeFile(`${JSON.stringify(record, null, 2)}\n`);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temporary, file);
 }
 
 function folderUrl(baseUrl: string): URL {
@@ -131,40 +147,13 @@ function folderUrl(baseUrl: string): URL {
   return url;
 }
 
-async function readApks(apkFolder: string): Promise<Apk[]> {
-  const names = (await readdir(apkFolder, { withFileTypes: true }))
-    .filter((entry) => entry.isFile() && entry.name.toLowerCase().endsWith('.apk'))
-    .map((entry) => entry.name)
-    .sort();
-  if (names.length === 0) throw new Error(`${apkFolder}: no .apk files`);
-  const apks: Apk[] = [];
-  for (const name of names) {
-    const file = path.join(apkFolder, name);
-    const manifest = await readApkManifest(file);
-    const size = (await stat(file)).size;
-    apks.push({
-      file,
-      manifest,
-      role: classifyApk(file, manifest),
-      size,
-      sha256: await sha256Of(file),
-    });
-  }
-  return apks;
-}
-
-async function sha256Of(file: string): Promise<string> {
-  const hash = createHash('sha256');
-  await pipeline(createReadStream(file), hash);
-  return hash.digest('hex');
-}
-
 /** One package, one version code, each role once, and something installable. Sorted for the record. */
-function checkSet(apkFolder: string, apks: Apk[]): Apk[] {
+function checkSet(apkFolder: string, apks: SourceApk[]): SourceApk[] {
   const first = apks[0]!;
   const seen = new Map<string, string>();
   for (const apk of apks) {
     const { packageName, versionCode } = apk.manifest;
+    if (versionCode <= 0) throw new Error(`${apk.file}: the manifest has no valid versionCode`);
     if (packageName !== first.manifest.packageName) {
       throw new Error(
         `${apk.file}: package ${packageName}, but ${first.file} is ${first.manifest.packageName}`,
@@ -201,21 +190,4 @@ function checkSet(apkFolder: string, apks: Apk[]): Apk[] {
 
 function describe(role: ApkRole): string {
   return 'value' in role ? `${role.kind} split ${role.value}` : `${role.kind} APK`;
-}
-
-// Dot-prefixed, so the release server never serves a half-written file.
-function temporaryName(file: string): string {
-  return path.join(path.dirname(file), `.${path.basename(file)}.tmp`);
-}
-
-async function storeAtomically(source: string, target: string, gzip: boolean): Promise<void> {
-  const temporary = temporaryName(target);
-  if (gzip)
-    await pipeline(
-      createReadStream(source),
-      createGzip({ level: 9 }),
-      createWriteStream(temporary),
-    );
-  else await copyFile(source, temporary);
-  await rename(temporary, target);
 }

@@ -1,7 +1,8 @@
 import { cp } from 'node:fs/promises';
 import path from 'node:path';
 
-import { type PublishOptions, publishRelease, type ReleaseRecord } from './publish_release';
+import { type PublishOptions, publishRelease } from './publish_release';
+import type { ReleaseRecord } from './release_record';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 

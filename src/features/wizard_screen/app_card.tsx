@@ -57,7 +57,8 @@ function AppIcon() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // narrow enough that on a 390-wide screen the package id fits beside "Update available"
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconFrame: { width: 48, height: 48, borderRadius: 14, overflow: 'hidden' },
   icon: { width: 48, height: 48 },
   names: { flex: 1 },

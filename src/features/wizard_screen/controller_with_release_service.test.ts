@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createNodeFileSystem } from '../../platform/file_system';
-import { gunzip } from '../../platform/gunzip';
+import { gunzipFile } from '../../platform/gunzip_file';
 import { httpFetch } from '../../platform/http';
+import { sha256File } from '../../platform/sha256_file';
 import { createReleaseService } from '../../services/release_service';
 import { DeviceSpec, InstalledVersion, type WizardChannel } from '../../services/wizard_channel';
 import { type LocalServer, startLocalServer } from '../../test_support/local_server';
@@ -74,7 +75,8 @@ function road(chosen: ReturnType<typeof split>[]) {
   const releases = createReleaseService({
     fetch: httpFetch,
     files: createNodeFileSystem(dir),
-    gunzip,
+    gunzipFile,
+    sha256File,
     releaseBaseUrl: server.url,
   });
   const controller = new WizardController({

@@ -18,7 +18,7 @@ export const palette = {
   mainText: '#191819',
   /** Subtitle. */
   secondaryText: '#676667',
-  /** Package id, row labels, "Check again". */
+  /** Package id, row labels, "Check again"; dark enough (4.7:1 on white) not to read as disabled. */
   mutedText: '#64748B',
   /** The button's label and icon. */
   onPrimary: '#FFFFFF',
@@ -30,10 +30,10 @@ export const palette = {
 
 export type StatusTone = 'neutral' | 'attention' | 'success' | 'error';
 
-/** Status colours: text on fill. */
+/** Status colours: text on fill, each text at least 4.5:1 on its fill. */
 export const statusColors: Readonly<Record<StatusTone, { text: string; fill: string }>> = {
   neutral: { text: '#676667', fill: '#F1F5F9' },
   attention: { text: '#B45309', fill: '#FEF9C3' },
-  success: { text: '#16A34A', fill: '#DCFCE7' },
-  error: { text: '#DC2626', fill: '#FFE4E6' },
+  success: { text: '#15803D', fill: '#DCFCE7' },
+  error: { text: '#B91C1C', fill: '#FFE4E6' },
 };

@@ -67,7 +67,10 @@ function DownloadProgress({ label, icon, progress }: ContentProps & { progress: 
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Number(formatFixed(fraction * 100, 0)) }}
+      // the aria props, which react-native-web writes to the page and React Native maps as well
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Number(formatFixed(fraction * 100, 0))}
     >
       <Animated.View
         testID="download-bar"

@@ -1,7 +1,7 @@
 // The page's fixed texts; what changes with the state is in wizard_view_model.ts.
 export const texts = {
   brand: 'Harbora',
-  headingFirst: 'Pipkin ',
+  headingFirst: 'Harbora ',
   headingSecond: 'Wizard',
   subtitle: 'Install and keep Harbora Kid up to date\nright from this wizard.',
   appName: 'Harbora Kid',

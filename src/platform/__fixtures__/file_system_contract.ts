@@ -134,6 +134,19 @@ export const fileSystemCases = [
     expected: { replaced: 'new', partGone: true, moved: 'moved', unpackGone: true },
   },
   {
+    name: 'lists the files of a folder, in any order, and fails on a missing folder',
+    run: async (files, dir, { outcome }) => {
+      for (const name of ['h.apk', 'h.apk.part', 'i.apk'])
+        await (await files.openWrite(`${dir}/${name}`)).close();
+      await files.delete(`${dir}/i.apk`);
+      return {
+        names: (await files.list(dir)).sort(),
+        missing: await outcome(files.list(`${dir}/nowhere`)),
+      };
+    },
+    expected: { names: ['h.apk', 'h.apk.part'], missing: 'rejected' },
+  },
+  {
     name: 'deletes a file, and fails on every operation on a missing one',
     run: async (files, dir, { outcome }) => {
       await (await files.openWrite(`${dir}/f.apk`)).close();

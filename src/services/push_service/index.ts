@@ -2,6 +2,6 @@ export type { ReleasePushes } from './push_service';
 export {
   createPushService,
   notificationPermissionOptions,
-  /** @public In the service's contract: the topic a package's releases are announced on. */
+  releaseMessageType,
   topicFor,
 } from './push_service';

@@ -19,7 +19,7 @@ export interface PushService extends ReleasePushes {
 }
 
 /** The data "type" that marks a release message; compared exactly. */
-const releaseMessageType = 'apk_release';
+export const releaseMessageType = 'apk_release';
 
 /** Alerts, badges and sounds; nothing that needs extra entitlements or changes how prompts look. */
 export const notificationPermissionOptions: Readonly<NotificationPermissionOptions> = Object.freeze(

@@ -48,7 +48,8 @@ export function readBinaryXml(bytes: Uint8Array): XmlElement[] {
   return elements;
 }
 
-function readStringPool(view: DataView, start: number): string[] {
+/** The strings of the string pool chunk at `start`; resources.arsc uses the same chunk. */
+export function readStringPool(view: DataView, start: number): string[] {
   const count = view.getUint32(start + 8, true);
   const flags = view.getUint32(start + 16, true);
   const stringsStart = start + view.getUint32(start + 20, true);

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { addressNotice } from '../device/preview_device';
+import { DevicePanel } from './device_panel';
+import { pageLayout } from './page_layout';
+import { palette } from './palette';
+import { PhoneFrame } from './phone_frame';
+
+/**
+ * The preview's page: the phone and the panel side by side, or the panel under the phone in a
+ * narrow window. The page scrolls where the window is too small for both.
+ */
+export function PreviewPage({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const layout = pageLayout(width, height);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { padding: layout.margin, gap: layout.gap }]}
+    >
+      {addressNotice === undefined ? null : (
+        <Text role="alert" style={[styles.notice, { maxWidth: width - 2 * layout.margin }]}>
+          {addressNotice}
+        </Text>
+      )}
+      <View
+        style={[styles.row, { gap: layout.gap }, layout.stacked ? styles.stacked : styles.beside]}
+      >
+        <PhoneFrame layout={layout}>{children}</PhoneFrame>
+        <DevicePanel width={layout.panelWidth} maxHeight={layout.panelMaxHeight} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { alignItems: 'flex-start' },
+  beside: { flexDirection: 'row' },
+  stacked: { flexDirection: 'column', alignItems: 'center' },
+  notice: {
+    backgroundColor: '#FEF9C3',
+    color: '#92400E',
+    borderColor: '#FDE68A',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+});

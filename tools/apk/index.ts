@@ -1,0 +1,7 @@
+// Browser-safe: the Node file reader is tools/apk/apk_file.ts.
+export {
+  type ApkManifest,
+  manifestLimit,
+  readApkManifest,
+  resourceTableLimit,
+} from './apk_manifest';

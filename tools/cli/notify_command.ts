@@ -1,0 +1,34 @@
+import { parseArgs } from 'node:util';
+
+import { sendReleasePush } from '../notify/release_push';
+import { checkFolder } from '../publish/read_apks';
+import { readLiveRecord } from '../publish/release_record';
+import { type CliIo, exitCodes, UsageError } from './cli_io';
+
+const notifyUsage = 'usage: npm run release -- notify <release folder>';
+
+/** Sends the release push for the record that is live in a release folder. */
+export async function notifyCommand(args: string[], io: CliIo): Promise<number> {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { help: { type: 'boolean', short: 'h', default: false } },
+  });
+  if (values.help) return (io.out(notifyUsage), exitCodes.done);
+  const [releaseDir, ...rest] = positionals;
+  if (releaseDir === undefined || rest.length > 0) throw new UsageError(notifyUsage);
+  await checkFolder(releaseDir, 'the release folder');
+  const live = await readLiveRecord(releaseDir);
+  if (live === undefined)
+    throw new Error(`${releaseDir}: nothing is published, so there is nothing to announce`);
+  try {
+    const { topic, messageId } = await sendReleasePush(await io.messaging(), live.packageName);
+    io.out(
+      `Sent the release push for ${live.packageName} (${live.versionCode}) to topic ${topic} (${messageId})`,
+    );
+    return exitCodes.done;
+  } catch (error) {
+    io.err(`Not sent: ${(error as Error).message}`);
+    return exitCodes.pushFailed;
+  }
+}

@@ -1,0 +1,54 @@
+import { parseArgs } from 'node:util';
+
+import { sendReleasePush } from '../notify/release_push';
+import { publishRelease } from '../publish';
+import { type CliIo, exitCodes, UsageError } from './cli_io';
+
+const publishUsage =
+  'usage: npm run release -- publish <folder of APK files> --out <release folder> [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--notify]';
+
+/** Publishes, then (with --notify) sends the release push once the record is live. */
+export async function publishCommand(args: string[], io: CliIo): Promise<number> {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      out: { type: 'string' },
+      gzip: { type: 'boolean', default: false },
+      'base-url': { type: 'string' },
+      icon: { type: 'string' },
+      rollback: { type: 'boolean', default: false },
+      replace: { type: 'boolean', default: false },
+      notify: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  if (values.help) return (io.out(publishUsage), exitCodes.done);
+  const [apkFolder, ...rest] = positionals;
+  if (apkFolder === undefined || rest.length > 0 || !values.out) throw new UsageError(publishUsage);
+  const record = await publishRelease(apkFolder, values.out, {
+    gzip: values.gzip,
+    baseUrl: values['base-url'],
+    icon: values.icon,
+    rollback: values.rollback,
+    replace: values.replace,
+    note: (line) => io.out(line),
+  });
+  const splits = record.splits.map((split) =>
+    split.value ? `${split.kind}:${split.value}` : split.kind,
+  );
+  io.out(
+    `Published ${record.packageName} ${record.versionName} (${record.versionCode}) to ${values.out}: ` +
+      `${record.downloadUrl ? 'universal APK, ' : ''}${splits.join(', ') || 'no splits'}`,
+  );
+  if (!values.notify) return exitCodes.done;
+  try {
+    const { topic, messageId } = await sendReleasePush(await io.messaging(), record.packageName);
+    io.out(`Sent the release push to topic ${topic} (${messageId})`);
+    return exitCodes.done;
+  } catch (error) {
+    io.err(`The release is published, but ${(error as Error).message}`);
+    io.err(`Send it again with: npm run release -- notify ${values.out}`);
+    return exitCodes.pushFailed;
+  }
+}

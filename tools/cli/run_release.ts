@@ -1,0 +1,35 @@
+import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { hostingCommand } from './hosting_command';
+import { notifyCommand } from './notify_command';
+import { publishCommand } from './publish_command';
+import { serveCommand } from './serve_command';
+
+const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<number>>> = {
+  publish: publishCommand,
+  serve: serveCommand,
+  hosting: hostingCommand,
+  notify: notifyCommand,
+};
+
+const releaseUsage = `usage: npm run release -- ${Object.keys(commands).join('|')} … (each with --help)`;
+
+/** Runs one release command; resolves with the process's exit code. Failures are told on `err`. */
+export async function runRelease(argv: string[], io: CliIo): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name === undefined ? undefined : commands[name];
+  if (command === undefined) {
+    if (name === '--help' || name === '-h') return (io.out(releaseUsage), exitCodes.done);
+    io.err(name === undefined ? releaseUsage : `unknown command ${name}\n${releaseUsage}`);
+    return exitCodes.failed;
+  }
+  try {
+    return await command(args, io);
+  } catch (error) {
+    // parseArgs throws TypeErrors with a code for unknown or malformed options.
+    const usage =
+      error instanceof UsageError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+    io.err(usage ? `${(error as Error).message}\n${releaseUsage}` : (error as Error).message);
+    return exitCodes.failed;
+  }
+}

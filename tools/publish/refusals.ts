@@ -1,0 +1,74 @@
+// What a publish may not do to the live release unless asked. Each rule names what is live and
+// what was given; a rule with a flag is lifted by that command-line flag.
+import type { LiveRecord, RecordFile } from './release_record';
+
+/** Flags that lift a refusal. */
+export interface PublishFlags {
+  /** Publish a lower version code than the live one. */
+  rollback?: boolean;
+  /** Publish the live version code again with different files. */
+  replace?: boolean;
+}
+
+/** The live record beside the release about to be published. */
+export interface PublishCandidate {
+  live: LiveRecord;
+  packageName: string;
+  versionCode: number;
+  versionName: string;
+  files: RecordFile[];
+}
+
+interface Refusal {
+  /** The flag that lifts it; none for a refusal that always holds. */
+  flag?: keyof PublishFlags;
+  /** The reason to refuse, or undefined to let the publish go on. */
+  check(candidate: PublishCandidate): string | undefined;
+}
+
+const given = (candidate: PublishCandidate) =>
+  `${candidate.packageName} ${candidate.versionName} (${candidate.versionCode})`;
+
+const refusals: readonly Refusal[] = [
+  {
+    check: (c) =>
+      c.live.packageName === c.packageName
+        ? undefined
+        : `${c.live.packageName} is live in this folder, and ${c.packageName} is another app`,
+  },
+  {
+    flag: 'rollback',
+    check: (c) =>
+      c.versionCode >= c.live.versionCode
+        ? undefined
+        : `version ${c.live.versionCode} is live, and ${given(c)} is older; pass --rollback to go back`,
+  },
+  {
+    flag: 'replace',
+    check: (c) =>
+      c.versionCode !== c.live.versionCode || sameFiles(c.live.files, c.files)
+        ? undefined
+        : `version ${c.live.versionCode} is live with other files than ${given(c)}; pass --replace to replace it`,
+  },
+];
+
+/** The first refusal that applies and is not lifted by a flag, or undefined. */
+export function refusalOf(candidate: PublishCandidate, flags: PublishFlags): string | undefined {
+  for (const refusal of refusals) {
+    if (refusal.flag !== undefined && flags[refusal.flag] === true) continue;
+    const reason = refusal.check(candidate);
+    if (reason !== undefined) return reason;
+  }
+  return undefined;
+}
+
+// Records written before digests are compared by size alone.
+function sameFiles(live: RecordFile[], next: RecordFile[]): boolean {
+  if (live.length !== next.length) return false;
+  const byPlace = new Map(next.map((file) => [file.place, file]));
+  return live.every((file) => {
+    const other = byPlace.get(file.place);
+    if (other === undefined || other.apkSize !== file.apkSize) return false;
+    return file.sha256 === undefined || file.sha256 === other.sha256;
+  });
+}

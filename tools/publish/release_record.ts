@@ -1,0 +1,93 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { recordFileName } from '../release_server';
+
+/** One element of "splits" in the release record. */
+interface SplitRecord {
+  kind: string;
+  value: string;
+  apkSize: number;
+  downloadUrl: string;
+  /** SHA-256 of the unpacked APK (what lands on the device), 64 lowercase hex digits. */
+  sha256: string;
+}
+
+/** The release record as the wizard reads it from "/latestRelease". */
+export interface ReleaseRecord {
+  packageName: string;
+  versionName: string;
+  versionCode: number;
+  apkSize: number;
+  downloadUrl: string;
+  /** SHA-256 of the universal APK; absent when the release has none. */
+  sha256?: string;
+  splits: SplitRecord[];
+}
+
+/** What the publisher compares with the live record: one file of a release. */
+export interface RecordFile {
+  /** "universal" or the split's kind and value, e.g. "language:de". */
+  place: string;
+  apkSize: number;
+  /** Absent in records written before digests were. */
+  sha256: string | undefined;
+}
+
+/** The parts of the live record the refusals look at. */
+export interface LiveRecord {
+  packageName: string;
+  versionCode: number;
+  files: RecordFile[];
+}
+
+/** The record's files, keyed by place, in record order. */
+export function filesOf(record: ReleaseRecord): RecordFile[] {
+  const universal: RecordFile[] = record.downloadUrl
+    ? [{ place: 'universal', apkSize: record.apkSize, sha256: record.sha256 }]
+    : [];
+  return [
+    ...universal,
+    ...record.splits.map((split) => ({
+      place: split.value ? `${split.kind}:${split.value}` : split.kind,
+      apkSize: split.apkSize,
+      sha256: split.sha256,
+    })),
+  ];
+}
+
+/**
+ * The live record of a release folder; undefined when nothing is published. A record that cannot
+ * be read makes the publish fail: what it would replace is unknown.
+ */
+export async function readLiveRecord(outFolder: string): Promise<LiveRecord | undefined> {
+  const file = path.join(outFolder, recordFileName);
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    const json = JSON.parse(text) as unknown;
+    const record = json as Partial<ReleaseRecord>;
+    if (typeof record.packageName !== 'string' || typeof record.versionCode !== 'number') {
+      throw new Error('no packageName or versionCode');
+    }
+    return {
+      packageName: record.packageName,
+      versionCode: record.versionCode,
+      files: filesOf({
+        ...record,
+        apkSize: Number(record.apkSize ?? 0),
+        downloadUrl: String(record.downloadUrl ?? ''),
+        splits: Array.isArray(record.splits) ? record.splits : [],
+      } as ReleaseRecord),
+    };
+  } catch (error) {
+    throw new Error(
+      `${file} is not a release record (${(error as Error).message}); move it away to publish`,
+    );
+  }
+}
