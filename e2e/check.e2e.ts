@@ -53,7 +53,7 @@ describe('the check', () => {
 
   it('loads without a failed request, the favicon included', async () => {
     const failed: string[] = [];
-    const session = await openWizard(preview, 'check-first-load');
+    await using session = await openWizard(preview, 'check-first-load');
     const { page } = session;
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
@@ -65,11 +65,10 @@ describe('the check', () => {
     assert.equal(icon.headers()['content-type'], 'image/x-icon');
     assert.equal(await page.locator('link[rel="icon"]').getAttribute('href'), '/favicon.ico');
     assert.deepEqual(failed, []);
-    await session.close();
   });
 
   it('says on the page when its address names an unknown device, and which ones exist', async () => {
-    const session = await openWizard(preview, 'check-unknown-device', { device: 'pixel-9' });
+    await using session = await openWizard(preview, 'check-unknown-device', { device: 'pixel-9' });
     const { page } = session;
     await expectText(
       page.getByRole('alert'),
@@ -78,7 +77,6 @@ describe('the check', () => {
     );
     assert.equal(await panel(page).getByRole('radio', { name: 'Pixel 8' }).isChecked(), true);
     await expectText(phone(page), 'Install Harbora Kid');
-    await session.close();
   });
 
   it('asks the device the panel describes', async () => {
