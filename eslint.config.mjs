@@ -104,6 +104,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [previewImports] }] },
   },
   {
+    // The preview is reached from the web adapters, so it must not reach back into them.
+    files: ['preview/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { ...adapterImports, message: 'The preview takes only the ports from src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/services/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
     // Tests and their fixtures run the services over the real Node adapters.
     ignores: ['**/*.test.*', '**/__fixtures__/**'],
