@@ -1,6 +1,7 @@
 package com.quillon.harborawizard.host
 
 import android.content.Context
+import android.content.pm.ApplicationInfo
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
@@ -13,11 +14,11 @@ import java.io.File
 /**
  * The check before any install session exists: the base (or universal) APK, which comes first,
  * must be signed by a certificate the build pins in its manifest meta-data; the system installer
- * holds the splits to the base's signer. A build that pins none checks nothing.
+ * holds the splits to the base's signer. A debug build that pins none checks nothing.
  */
 internal class SignerCheck(private val context: Context) : ApkCheck {
   override fun check(apks: List<File>) {
-    val pins = pinnedSigners() ?: return
+    val pins = pinnedSigners() ?: return requireDebugBuild()
     val apk = apks.first()
     val certificates = archiveCertificates(apk)
       ?: throw UntrustedSignerException("Cannot read the signing certificates of ${apk.name}")
@@ -31,6 +32,13 @@ internal class SignerCheck(private val context: Context) : ApkCheck {
     } catch (e: IllegalArgumentException) {
       // Never install unchecked because the build's own list is broken.
       throw UntrustedSignerException("The build's trusted signers are unreadable: ${e.message}")
+    }
+  }
+
+  // The build refuses a release without the setting; this catches one prebuilt without it.
+  private fun requireDebugBuild() {
+    if (context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE == 0) {
+      throw UntrustedSignerException("This release build trusts no signer: HARBORA_SIGNER_SHA256 was not set at prebuild")
     }
   }
 
