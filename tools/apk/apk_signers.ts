@@ -28,14 +28,14 @@ export interface ApkSigners {
 }
 
 /** The DER certificates behind {@link ApkSigners}. */
-export interface SigningCertificates {
+interface SigningCertificates {
   readonly scheme: SigningScheme;
   readonly signers: readonly Uint8Array[];
   readonly lineage: readonly Uint8Array[];
 }
 
 /** A signature block file holds a few certificates; anything near this is not one. */
-export const signatureFileLimit = 1024 * 1024;
+const signatureFileLimit = 1024 * 1024;
 
 /**
  * Reads the signers of the APK behind `reader`: from the v3 block, else the v2 block, else the
@@ -54,7 +54,7 @@ export async function readApkSigners(reader: RangeReader): Promise<ApkSigners> {
  * The signing certificates of an archive of `archiveSize` bytes. Fails on an unsigned APK and on
  * a damaged signing block: a damaged block is never passed over for the v1 signature.
  */
-export function* readSigningCertificates(archiveSize: number): ZipStep<SigningCertificates> {
+function* readSigningCertificates(archiveSize: number): ZipStep<SigningCertificates> {
   const end = yield* readZipEnd(archiveSize);
   // The signing block is found by the central directory's offset, so it must be exact.
   if (end.directoryOffset + end.directorySize !== end.endOffset)

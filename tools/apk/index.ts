@@ -5,10 +5,4 @@ export {
   readApkManifest,
   resourceTableLimit,
 } from './apk_manifest';
-export {
-  type ApkSigners,
-  readApkSigners,
-  readSigningCertificates,
-  type SigningCertificates,
-  type SigningScheme,
-} from './apk_signers';
+export { type ApkSigners, readApkSigners } from './apk_signers';
