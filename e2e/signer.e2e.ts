@@ -16,7 +16,9 @@ describe('a release signed with another key', () => {
     const { page } = session;
     const screen = phone(page);
     await expectText(screen, 'Install Harbora Kid');
-    await panel(page).getByRole('button', { name: 'Publish it signed with another key' }).click();
+    await panel(page)
+      .getByRole('button', { name: 'Publish with another key: v2.4.0 (42)', exact: true })
+      .click();
     await expectText(panel(page), 'Latest published: v2.4.0 (42)');
     await expectText(screen, 'v2.4.0 (42)');
     await session.shot('offered');

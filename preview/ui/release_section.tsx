@@ -75,8 +75,8 @@ export function ReleaseSection() {
       <TextButton
         label={
           next === null
-            ? 'Publish signed with another key'
-            : `Publish ${versionText(next)} signed with another key`
+            ? 'Publish with another key'
+            : `Publish with another key: ${versionText(next)}`
         }
         disabled={next === null}
         onPress={() => run('publish-other-key', 'POST')}
