@@ -3,12 +3,14 @@
 // `npm run bench:unpack`; it writes about 600 MiB into a temporary folder and removes it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
+
+import { writeSeeded } from './device_bench_data';
 
 const root = join(__dirname, '..');
 const compilerLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
@@ -44,35 +46,6 @@ function run(command: string, args: string[]): Promise<string> {
       code === 0 ? resolve(out) : reject(new Error(`${command} exited ${code}: ${err}`)),
     );
   });
-}
-
-/** 256 MiB of words and noise (about 10 % random blocks) from a fixed seed, packing about 3:1. */
-async function writeSeeded(path: string): Promise<void> {
-  let state = 0x9e3779b9;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return state >>> 0;
-  };
-  const words =
-    'release split density language install package version archive device wizard'.split(' ');
-  const block = 64 * 1024;
-  const pool = Array.from({ length: 256 }, () => {
-    const text = Buffer.alloc(block);
-    for (let at = 0; at < block;) at += text.write(`${words[next() % words.length]} `, at);
-    return text;
-  });
-  const out = createWriteStream(path);
-  for (let written = 0; written < size; written += block) {
-    let chunk = pool[next() % pool.length] as Buffer;
-    if (next() % 10 === 0) {
-      chunk = Buffer.alloc(block);
-      for (let at = 0; at < block; at += 4) chunk.writeUInt32LE(next(), at);
-    }
-    if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
-  }
-  await new Promise<void>((resolve, reject) => out.end((e?: Error) => (e ? reject(e) : resolve())));
 }
 
 const has = (tool: string) =>

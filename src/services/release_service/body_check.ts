@@ -3,10 +3,10 @@
 // is plainly wrong, so a hostile server never fills the disk.
 
 /** No APK is larger; the unpacking stops here when the release declares no size. */
-export const unpackLimitWithoutSize = 2 ** 32;
+const unpackLimitWithoutSize = 2 ** 32;
 
 /** The longest gzip encoding of `size` bytes (stored blocks, header and trailer) and some slack. */
-export const gzipBound = (size: number): number => Math.ceil(size * 1.001) + 64 * 1024;
+const gzipBound = (size: number): number => Math.ceil(size * 1.001) + 64 * 1024;
 
 export class BodyCheck {
   received = 0;

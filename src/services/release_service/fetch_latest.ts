@@ -7,7 +7,7 @@ import { ReleaseInfo } from './release_info';
 export const releaseRequestLimitMs = 20_000;
 
 /** A record is a few kilobytes; a body past this is not one, and is not gathered in memory. */
-export const releaseRecordLimitBytes = 1024 * 1024;
+const releaseRecordLimitBytes = 1024 * 1024;
 
 export interface FetchLatestOptions {
   fetch: Fetch;
