@@ -1,6 +1,7 @@
 // The host module's unpacker and digest (plain Kotlin, here on the JVM) against gzip -dc and
-// sha256sum, on the same seeded 256 MiB file, one process per run on both sides. Run with
-// `npm run bench:unpack`; it writes about 600 MiB into a temporary folder and removes it.
+// sha256sum (and pigz and OpenSSL where present), on the device benchmarks' seeded 256 MiB file,
+// one process per run on both sides. Run with `npm run bench:unpack`; it writes about 600 MiB
+// into a temporary folder and removes it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -211,7 +212,7 @@ async function main() {
     const gzSize = (await stat(gz)).size;
     const hermes = await hermesGunzipMiBs();
     const body = [
-      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts). ${rounds} rounds, the two sides taking turns, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
+      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts, also part of \`npm run bench\`). ${rounds} rounds, the two sides taking turns, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
       '',
       table([unpack, digest, ...extra]),
       '',
