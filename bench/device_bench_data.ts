@@ -10,7 +10,7 @@ export const deviceBenchBytes = 256 * mib;
  * `bytes` (256 MiB) of words and noise (about 10 % random blocks) from a fixed seed, packing
  * about 5:1: the same bytes for every device benchmark, on every machine and every run.
  */
-export async function writeSeeded(path: string, bytes = deviceBenchBytes): Promise<void> {
+async function writeSeeded(path: string, bytes = deviceBenchBytes): Promise<void> {
   let state = 0x9e3779b9;
   const next = () => {
     state ^= state << 13;

@@ -1,6 +1,7 @@
 // The host module's unpacker and digest (plain Kotlin, here on the JVM) against gzip -dc and
-// sha256sum, on the same seeded 256 MiB file, one process per run on both sides. Run with
-// `npm run bench:unpack`; it writes about 600 MiB into a temporary folder and removes it.
+// sha256sum (and pigz and OpenSSL where present), on the device benchmarks' seeded 256 MiB file,
+// one process per run on both sides. Run with `npm run bench:unpack`; it writes about 600 MiB
+// into a temporary folder and removes it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { writeSeeded } from './device_bench_data';
+import { deviceBenchBytes, mib, writeDeviceBenchData } from './device_bench_data';
 
 const root = join(__dirname, '..');
 const compilerLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
@@ -28,11 +29,8 @@ const coreDir = join(
 );
 const resultsFile = join(__dirname, 'RESULTS.md');
 const section = '## Device: native unpack and digest';
-const mib = 1 << 20;
-const size = 256 * mib;
+const size = deviceBenchBytes;
 const rounds = 5;
-// The device's JavaScript decoder under the Hermes VM, as its own benchmark row measures it.
-const hermesMiBs = 6.0;
 
 function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -125,6 +123,15 @@ function table(rows: Row[]): string {
   return lines.join('\n');
 }
 
+/** The Hermes decoder's rate from its own benchmark's section of RESULTS.md, when it is there. */
+async function hermesGunzipMiBs(): Promise<number | undefined> {
+  const text = await readFile(resultsFile, 'utf8');
+  const hermes = text.slice(text.indexOf('## Device: JavaScript under Hermes'));
+  const row = hermes.split('\n').find((line) => line.startsWith('| gunzip 256 MiB'));
+  const rate = /\(([\d.]+) MiB\/s\)/.exec(row ?? '')?.[1];
+  return rate === undefined ? undefined : Number(rate);
+}
+
 async function writeSection(body: string): Promise<void> {
   const text = await readFile(resultsFile, 'utf8');
   const start = text.indexOf(section);
@@ -140,11 +147,8 @@ async function writeSection(body: string): Promise<void> {
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'harbora-unpack-bench-'));
   try {
-    const data = join(dir, 'data.bin');
-    const gz = join(dir, 'data.bin.gz');
     console.log('writing 256 MiB of seeded data and gzip -6 of it...');
-    await writeSeeded(data);
-    await run('sh', ['-c', `gzip -6 -c '${data}' > '${gz}'`]);
+    const { plain: data, gz } = await writeDeviceBenchData(dir);
     const expected = await sha256(data);
     const classpath = await compileUnpacker(join(dir, 'classes'));
     const java = (...args: string[]) =>
@@ -206,12 +210,17 @@ async function main() {
     const mibs = (ms: number) => size / mib / (ms / 1000);
     const oursMiBs = mibs(median(unpack.ours));
     const gzSize = (await stat(gz)).size;
+    const hermes = await hermesGunzipMiBs();
     const body = [
-      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts). ${rounds} rounds, the two sides taking turns, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
+      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts, also part of \`npm run bench\`). ${rounds} rounds, the two sides taking turns, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
       '',
       table([unpack, digest, ...extra]),
       '',
-      `Unpacking: ${oursMiBs.toFixed(0)} MiB/s of output (median, whole process; ${spread(inner, 0)} ms inside the JVM), ${(oursMiBs / hermesMiBs).toFixed(0)} × the ${hermesMiBs} MiB/s of the JavaScript decoder under the Hermes VM (target ≥ 20 ×); within 1.5 × \`gzip -dc\`: ${median(unpack.ours) / median(unpack.reference) <= 1.5 ? 'yes' : 'NO'}.`,
+      `Unpacking: ${oursMiBs.toFixed(0)} MiB/s of output (median, whole process; ${spread(inner, 0)} ms inside the JVM). ${
+        hermes === undefined
+          ? 'No Hermes figure in this file yet to compare with.'
+          : `${(oursMiBs / hermes).toFixed(0)} × the ${hermes} MiB/s of the JavaScript decoder under the Hermes VM (its section below; target ≥ 20 ×: ${oursMiBs / hermes >= 20 ? 'met' : 'MISSED'}).`
+      } Within 1.5 × \`gzip -dc\` (medians): ${median(unpack.ours) / median(unpack.reference) <= 1.5 ? 'yes' : 'NO'}.`,
       '',
       'On a phone the same Kotlin runs on ART with the platform zlib and MessageDigest, so these are the code path and buffer sizes measured, not phone figures.',
     ].join('\n');
