@@ -4,7 +4,8 @@
 # one scheme only, an EC key, two signers, a rotated key and no signature at all. The committed
 # samples themselves are left as they are, so their digest stays the one the preview pins.
 # Each APK's `apksigner verify --print-certs` output is recorded beside it (certs.txt), and the
-# tests check the publisher's digests against it. Needs Debian's zipalign and apksigner, a JDK's
+# tests check the publisher's digests against it. Each run makes new keys: the tests that name the
+# second key's digest (grep for it) need it updated. Needs Debian's zipalign and apksigner, a JDK's
 # keytool, zip and unzip:
 #   apt-get install -y zipalign apksigner zip unzip
 set -euo pipefail
