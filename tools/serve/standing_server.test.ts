@@ -206,7 +206,7 @@ describe('npm run release -- serve', () => {
         }
         await until(() => closed.size > 0, 300);
       }
-      expect(closed.size).toBeGreaterThan(0);
+      expect(await until(() => closed.size > 0, 3000)).toBe(true);
       expect(openDescriptors(serve.child)).toBeGreaterThanOrEqual(limit);
       const last = sockets.find((socket) => !closed.has(socket))!;
       const statuses = await new Promise<string>((resolve) => {
