@@ -2,17 +2,68 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Push needs a Firebase config file named by HARBORA_FIREBASE_CONFIG (google-services.json); without
 // one the app is built without Firebase set-up and push set-up ends quietly at start-up.
-const firebaseConfig = process.env.HARBORA_FIREBASE_CONFIG || undefined;
-const firebase = firebaseConfig && {
-  android: {
-    googleServicesFile: firebaseConfig,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
-  },
-  plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
-};
+const firebaseConfig = (process.env.HARBORA_FIREBASE_CONFIG as string | undefined) || undefined;
+const firebase =
+  firebaseConfig === undefined
+    ? undefined
+    : {
+        android: {
+          googleServicesFile: firebaseConfig,
+          permissions: ['android.permission.POST_NOTIFICATIONS'],
+        },
+        plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+      };
+
+/**
+ * True while a release build is bundled: NODE_ENV=production (set by `expo export` and by the
+ * `export:embed --dev false` that the Gradle release variant runs), or that command line itself,
+ * in case NODE_ENV came preset from the shell. The preview's web build marks itself and is exempt.
+ */
+export function isReleaseBuild(env: NodeJS.ProcessEnv, argv: readonly string[]): boolean {
+  if (env.HARBORA_PREVIEW_BUILD === '1') return false;
+  const dev = argv.indexOf('--dev');
+  const embedsRelease = argv.includes('export:embed') && dev >= 0 && argv[dev + 1] === 'false';
+  return env.NODE_ENV === 'production' || embedsRelease;
+}
+
+/**
+ * Fails a release build whose setting `name` is unset or not `expected`, naming the variable;
+ * other builds keep their defaults.
+ */
+export function requireReleaseSetting(
+  name: string,
+  expected: string,
+  isValid: (value: string) => boolean,
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = process.argv,
+): void {
+  if (!isReleaseBuild(env, argv)) return;
+  const value: unknown = env[name];
+  if (typeof value !== 'string' || value === '' || !isValid(value)) {
+    const got = value === undefined ? 'it is unset' : `it is ${JSON.stringify(value)}`;
+    throw new Error(`${name} must be ${expected} in a release build, but ${got}`);
+  }
+}
+
+// Release builds turn cleartext traffic off: a release build with the local http:// defaults
+// could never reach its server.
+function isHttpsUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 // Build settings come from EXPO_PUBLIC_* (see src/config.ts); the defaults point at the local preview.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  requireReleaseSetting('EXPO_PUBLIC_RELEASE_BASE_URL', 'an https:// URL', isHttpsUrl);
+  requireReleaseSetting('EXPO_PUBLIC_STORE_ICON_URL', 'an https:// URL', isHttpsUrl);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Harbora Wizard',
   slug: 'harbora-wizard',
@@ -27,7 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     ...firebase?.android,
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-font',
     'expo-image',

@@ -18,6 +18,25 @@ const platformImports = {
   ],
 };
 
+// Only the browser adapters reach the preview; everything else in src/ runs without it.
+const previewImports = {
+  group: ['**/preview', '**/preview/**'],
+  message: 'Only src/platform/*.web.* adapters may import the preview.',
+};
+
+// The services and the feature see ports; main and the application wire the adapters.
+const adapterImports = {
+  group: ['**/platform/*', '!**/platform/ports', '!**/platform/__fixtures__'],
+  message: 'Import the port from src/platform/ports; main wires the adapter.',
+};
+
+const coreFiles = [
+  'src/services/**/*.ts',
+  'src/features/**/*.ts',
+  'src/platform/ports.ts',
+  'src/config.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,7 +53,12 @@ export default tseslint.config(
       '**/*.cjs',
     ],
   },
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+  },
   {
     plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
@@ -43,18 +67,81 @@ export default tseslint.config(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Ports promise rejections, not throws: an async function without await is how an adapter
+      // turns a synchronous failure into one.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe and it return promises the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
   },
   {
-    files: [
-      'src/services/**/*.ts',
-      'src/features/**/*.ts',
-      'src/platform/ports.ts',
-      'src/config.ts',
-    ],
+    files: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', platformImports],
+      // jest.mocked(module.method) and replies read as JSON: a wrong shape fails the assertion.
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/*.web.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [previewImports] }] },
+  },
+  {
+    // The preview is reached from the web adapters, so it must not reach back into them.
+    files: ['preview/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { ...adapterImports, message: 'The preview takes only the ports from src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    // Tests and their fixtures run the services over the real Node adapters.
+    ignores: ['**/*.test.*', '**/__fixtures__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [previewImports, adapterImports] }] },
+  },
+  {
+    files: coreFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [previewImports, ...platformImports.patterns] },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: coreFiles,
+    ignores: ['**/*.test.*', '**/__fixtures__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [previewImports, adapterImports, ...platformImports.patterns] },
+      ],
     },
   },
 );

@@ -4,10 +4,16 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,tools,preview,bench,modules}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/{src,tools,preview,bench,modules}/**/*.test.ts',
+        '<rootDir>/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Expo's Babel preset reads EXPO_PUBLIC_* through this ESM file; @noble/hashes and the colour
+      // library ship ESM only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!expo/virtual/|@noble/hashes/|@material/material-color-utilities/)',
+      ],
       // Tools that tests install on demand (the Firebase CLI).
       modulePathIgnorePatterns: ['<rootDir>/.cache/'],
     },

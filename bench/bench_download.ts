@@ -1,22 +1,44 @@
 import { rm } from 'node:fs/promises';
 
 import { createNodeFileSystem } from '../src/platform/file_system';
-import { gunzip as nodeGunzip } from '../src/platform/gunzip';
 import { fflateGunzip } from '../src/platform/gunzip_fflate';
-import type { Gunzip } from '../src/platform/ports';
+import { gunzipFile } from '../src/platform/gunzip_file';
+import { gunzipFileWith } from '../src/platform/gunzip_file_js';
+import type { GunzipFile } from '../src/platform/ports';
+import { sha256File } from '../src/platform/sha256_file';
 import { createDownloads } from '../src/services/release_service/download';
 
-export const decoders: Record<string, Gunzip> = { node: nodeGunzip, fflate: fflateGunzip };
+export type Decoder = 'node' | 'fflate';
 
-/** One `_fetchApk` into `target` over the Node adapters, after clearing earlier results. */
-export async function fetchOnce(dir: string, url: string, target: string, decoder: Gunzip) {
+const decoders: Record<Decoder, (dir: string) => GunzipFile> = {
+  node: () => gunzipFile,
+  fflate: (dir) => gunzipFileWith(createNodeFileSystem(dir), fflateGunzip),
+};
+
+export interface Expected {
+  size: number;
+  sha256: string;
+}
+
+/**
+ * One `_fetchApk` into `target` over the Node adapters, with the size and digest checks on,
+ * after clearing earlier results. Resolves with the number of progress calls.
+ */
+export async function fetchOnce(
+  dir: string,
+  url: string,
+  target: string,
+  expected: Expected,
+  decoder: Decoder = 'node',
+): Promise<number> {
   await Promise.all(['', '.part', '.unpack'].map((end) => rm(`${target}${end}`, { force: true })));
   const downloads = createDownloads({
     fetch: globalThis.fetch,
     files: createNodeFileSystem(dir),
-    gunzip: decoder,
+    gunzipFile: decoders[decoder](dir),
+    sha256File,
   });
   let calls = 0;
-  await downloads._fetchApk(url, target, 0, () => void (calls += 1));
+  await downloads._fetchApk(url, target, expected.size, () => void (calls += 1), expected.sha256);
   return calls;
 }

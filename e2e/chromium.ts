@@ -4,13 +4,13 @@ import path from 'node:path';
 
 const names = ['chromium', 'chromium-browser'];
 
-export const isRoot = () => process.getuid?.() === 0;
+const isRoot = () => process.getuid?.() === 0;
 
 /** CHROMIUM_PATH, else the first chromium on PATH; undefined when there is none. */
 export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
+  const configured = process.env.CHROMIUM_PATH as string | undefined;
   if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+  for (const dir of ((process.env.PATH as string | undefined) ?? '').split(path.delimiter)) {
     for (const name of names) {
       const candidate = path.join(dir, name);
       try {

@@ -47,14 +47,22 @@ describe('the install flow', () => {
   after(() => preview.close());
 
   it('installs Harbora Kid on a fresh device, through the permission and the installer', async () => {
-    const session = await openWizard(preview, 'road-fresh');
+    await using session = await openWizard(preview, 'road-fresh');
     const { page } = session;
     const screen = phone(page);
     await expectText(screen, 'Install Harbora Kid');
     await session.shot('ready');
     await throttle(page, 40_000);
     await screen.getByText('Install Harbora Kid').click();
-    const percents = await watchDownload(page, () => session.shot('downloading'));
+    const percents = await watchDownload(page, async () => {
+      await session.shot('downloading');
+      // what a screen reader announces: the bar's value, 0 to 100
+      const bar = screen.getByRole('progressbar');
+      const now = Number(await bar.getAttribute('aria-valuenow'));
+      assert.ok(now > 0 && now <= 100, `aria-valuenow ${now}`);
+      assert.equal(await bar.getAttribute('aria-valuemin'), '0');
+      assert.equal(await bar.getAttribute('aria-valuemax'), '100');
+    });
     assert.ok(
       percents.some((percent) => percent > 0 && percent < 100),
       `the bar moved through ${percents.join(', ')}`,
@@ -94,13 +102,12 @@ describe('the install flow', () => {
     await screen.getByText('Open Harbora Kid').click();
     await expectText(page.getByRole('dialog', { name: 'Harbora Kid' }), 'opened · v2.3.0 (41)');
     await session.shot('opened');
-    await session.close();
   });
 
   it('keeps the old version when the update is cancelled in the installer', async () => {
     await preview.server.reset();
     await preview.server.publishNext();
-    const session = await openWizard(
+    await using session = await openWizard(
       preview,
       'road-cancel',
       { installed: '41', allowInstalls: '1' },
@@ -120,11 +127,10 @@ describe('the install flow', () => {
     await expectText(screen, 'Update available');
     await expectText(screen, 'v2.3.0 (41)');
     await session.shot('still-update-available');
-    await session.close();
   });
 
   it('reuses the downloaded files on a second run of the same update', async () => {
-    const session = await openWizard(preview, 'road-reuse', { allowInstalls: '1' });
+    await using session = await openWizard(preview, 'road-reuse', { allowInstalls: '1' });
     const { page } = session;
     const screen = phone(page);
     // No browser cache, so every file the app fetches reaches the server.
@@ -147,7 +153,6 @@ describe('the install flow', () => {
     await installer.getByRole('button', { name: 'Install' }).click();
     await installer.getByRole('button', { name: 'Done' }).click();
     await expectText(screen, 'Up to date');
-    await session.close();
   });
 });
 
@@ -159,18 +164,17 @@ describe('a release push', () => {
   after(() => preview.close());
 
   it('makes an up-to-date wizard check by itself and offer the update', async () => {
-    const session = await openWizard(preview, 'push', { installed: '41' });
+    await using session = await openWizard(preview, 'push', { installed: '41' });
     const { page } = session;
     const screen = phone(page);
     await expectText(screen, 'Up to date');
     await session.shot('up-to-date');
-    await panel(page).getByRole('button', { name: 'Publish next version' }).click();
+    await panel(page).getByRole('button', { name: 'Publish v2.4.0 (42)' }).click();
     await expectText(screen, 'Update available');
     await expectText(screen, 'Update Harbora Kid');
     await expectText(screen, 'v2.4.0 (42)');
     await expectText(panel(page), 'Latest published: v2.4.0 (42)');
     await session.shot('update-offered');
-    await session.close();
   });
 });
 
@@ -192,7 +196,7 @@ describe('a release published gzip-compressed', () => {
   });
 
   it('is unpacked in the page into APKs the installer can read', async () => {
-    const session = await openWizard(preview, 'gzip', {
+    await using session = await openWizard(preview, 'gzip', {
       device: 'moto-e-32bit',
       allowInstalls: '1',
     });
@@ -205,6 +209,5 @@ describe('a release published gzip-compressed', () => {
     assert.equal(urls.length, 1);
     assert.match(urls[0] ?? '', /^\/apks\/41-[0-9a-f]{12}\/universal\.apk\.gz$/);
     await session.shot('installer');
-    await session.close();
   });
 });

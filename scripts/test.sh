@@ -1,11 +1,14 @@
 #!/usr/bin/env bash
-# The whole test run: format, lint, types, unit and component tests, then the browser tests.
+# The whole test run: format, typed lint, dead code, the three platforms' types, unit and component
+# tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 export EXPO_NO_TELEMETRY=1
 echo "== format" && npx prettier --check --log-level warn .
 echo "== lint" && npx eslint --max-warnings 0 .
-echo "== types" && npx tsc --noEmit -p .
+echo "== dead code" && npx knip
+echo "== types" && for p in . tsconfig.native.json tsconfig.web.json; do npx tsc --noEmit -p "$p"; done
+echo "== android kotlin" && npm run --silent check:android
 echo "== unit and component tests" && npx jest --ci
 echo "== browser tests" && npm run --silent e2e

@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createNodeFileSystem } from '../src/platform/file_system';
-import { gunzip } from '../src/platform/gunzip';
+import { gunzipFile } from '../src/platform/gunzip_file';
 import { httpFetch } from '../src/platform/http';
+import { sha256File } from '../src/platform/sha256_file';
 import { createReleaseService, type ReleaseService } from '../src/services/release_service';
 import { DeviceSpec } from '../src/services/wizard_channel';
 import { type LocalServer, startLocalServer } from '../src/test_support/local_server';
@@ -45,7 +46,8 @@ function wizard(device: string): ReleaseService {
   return createReleaseService({
     fetch: httpFetch,
     files: createNodeFileSystem(path.join(scratch, device)),
-    gunzip,
+    gunzipFile,
+    sha256File,
     releaseBaseUrl: server.url,
   });
 }

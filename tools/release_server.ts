@@ -37,7 +37,7 @@ export interface ReleaseHandler {
   clearRequests(): void;
 }
 
-export const requestLogLimit = 1000;
+const requestLogLimit = 1000;
 
 /** Cache-Control of the record: every check must see a new publish at once. */
 export const recordCacheControl = 'no-cache';

@@ -114,7 +114,8 @@ async function waitForPercent(screen: Locator, percent: number) {
 
 async function shoot(preview: Preview, stage: StageShot, index: number): Promise<string[]> {
   await preview.server.reset();
-  const context = await preview.browser.newContext({ viewport: { width: 860, height: 900 } });
+  // tall enough that the preview draws the phone at its real size (preview/ui/page_layout.ts)
+  const context = await preview.browser.newContext({ viewport: { width: 1000, height: 960 } });
   try {
     await stage.before?.(context);
     const page = await context.newPage();

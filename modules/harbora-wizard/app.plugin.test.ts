@@ -6,18 +6,16 @@ import { dirname, join } from 'node:path';
 import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 
 import { targetPackageId } from '../../src/config';
-import withHarboraWizard, {
-  companionPackage,
-  statusReceiver,
-  unusedPermissions,
-  wizardPermissions,
-} from './app.plugin';
+import withHarboraWizard, { unusedPermissions, wizardPermissions } from './app.plugin';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 // The main manifest of the SDK 56 bare template, as `expo prebuild` starts from it.
 const templateManifest = join(__dirname, '__fixtures__', 'template_main_manifest.xml');
 const moduleRoot = __dirname;
+// The module's own manifest, which the manifest merger adds to the app's.
+const moduleManifest = join(moduleRoot, 'android', 'src', 'main', 'AndroidManifest.xml');
+const statusReceiver = 'com.quillon.harborawizard.host.InstallStatusReceiver';
 
 let projectRoot: string;
 
@@ -88,11 +86,10 @@ describe('the wizard plugin on the template manifest', () => {
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 
-  it('makes the companion app visible and keeps the template query for links', async () => {
+  it('leaves the queries of the template alone', async () => {
     const { manifest } = await prebuiltManifest();
     const queries = manifest.manifest.queries ?? [];
-    const packages = queries.flatMap((q) => q.package ?? []).map((p) => p.$['android:name']);
-    expect(packages).toEqual([companionPackage]);
+    expect(queries.flatMap((q) => q.package ?? [])).toEqual([]);
     expect(queries.flatMap((q) => q.intent ?? [])).toHaveLength(1);
   });
 
@@ -102,14 +99,9 @@ describe('the wizard plugin on the template manifest', () => {
     expect(application.$['android:usesCleartextTraffic']).toBe('false');
   });
 
-  it('registers the status receiver unexported, and exports only the launcher activity', async () => {
+  it('exports only the launcher activity', async () => {
     const { manifest } = await prebuiltManifest();
-    expect(components(manifest)).toEqual([
-      ['activity', '.MainActivity', 'true'],
-      ['receiver', statusReceiver, 'false'],
-    ]);
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    expect(application.receiver?.[0]?.['intent-filter']).toBeUndefined();
+    expect(components(manifest)).toEqual([['activity', '.MainActivity', 'true']]);
   });
 
   it('gives the same manifest when prebuild runs again over its own output', async () => {
@@ -119,12 +111,27 @@ describe('the wizard plugin on the template manifest', () => {
   });
 });
 
-describe('the names the plugin shares with the rest of the app', () => {
-  it('names the same companion app as the wizard', () => {
-    expect(companionPackage).toBe(targetPackageId);
+describe("the module's own manifest", () => {
+  async function manifest(): Promise<AndroidManifest> {
+    return AndroidConfig.Manifest.readAndroidManifestAsync(moduleManifest);
+  }
+
+  it('makes the companion app visible, by the same package id as the wizard', async () => {
+    const queries = (await manifest()).manifest.queries ?? [];
+    const packages = queries.flatMap((q) => q.package ?? []).map((p) => p.$['android:name']);
+    expect(packages).toEqual([targetPackageId]);
   });
 
-  it('names the receiver class the Kotlin sources declare', () => {
+  it('registers the status receiver unexported and without intent filters', async () => {
+    const application = (await manifest()).manifest.application?.[0];
+    expect(application?.receiver?.map((r) => r.$)).toEqual([
+      { 'android:name': statusReceiver, 'android:exported': 'false' },
+    ]);
+    expect(application?.receiver?.[0]?.['intent-filter']).toBeUndefined();
+    expect(application?.activity).toBeUndefined();
+  });
+
+  it('names a receiver class the Kotlin sources declare', () => {
     const dot = statusReceiver.lastIndexOf('.');
     const [pkg, cls] = [statusReceiver.slice(0, dot), statusReceiver.slice(dot + 1)];
     const source = readFileSync(
@@ -134,26 +141,27 @@ describe('the names the plugin shares with the rest of the app', () => {
     expect(source).toContain(`package ${pkg}\n`);
     expect(source).toMatch(new RegExp(`class ${cls}\\b.*: BroadcastReceiver\\(\\)`));
   });
+});
 
-  it('lists the Kotlin module class that autolinking registers', () => {
-    const config = JSON.parse(
-      readFileSync(join(moduleRoot, 'expo-module.config.json'), 'utf8'),
-    ) as {
-      android: { modules: string[] };
-    };
-    for (const name of config.android.modules) {
-      const dot = name.lastIndexOf('.');
-      const path = join(
-        moduleRoot,
-        'android',
-        'src',
-        'main',
-        'java',
-        ...name.slice(0, dot).split('.'),
-      );
-      const source = readFileSync(join(path, `${name.slice(dot + 1)}.kt`), 'utf8');
-      expect(source).toContain(`class ${name.slice(dot + 1)} : Module()`);
-      expect(source).toContain('Name("HarboraWizard")');
-    }
+describe('the module classes autolinking registers', () => {
+  const config = JSON.parse(readFileSync(join(moduleRoot, 'expo-module.config.json'), 'utf8')) as {
+    android: { modules: string[] };
+  };
+
+  it.each(
+    config.android.modules.map((name) => [name, name.slice(name.lastIndexOf('.') + 1)] as const),
+  )('%s is a Kotlin Module named after its class', (name, cls) => {
+    const pkg = name.slice(0, name.lastIndexOf('.'));
+    const path = join(moduleRoot, 'android', 'src', 'main', 'java', ...pkg.split('.'), `${cls}.kt`);
+    const source = readFileSync(path, 'utf8');
+    expect(source).toContain(`class ${cls} : Module()`);
+    expect(source).toContain(`Name("${cls.replace(/Module$/, '')}")`);
+  });
+
+  it('holds the two modules the TypeScript side requires', () => {
+    expect(config.android.modules.map((name) => name.slice(name.lastIndexOf('.') + 1))).toEqual([
+      'HarboraWizardModule',
+      'HarboraFilesModule',
+    ]);
   });
 });

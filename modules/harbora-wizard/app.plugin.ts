@@ -3,12 +3,6 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/conf
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
-/** The companion app; "getInstalledVersion" sees it only when the manifest names it (Android 11+). */
-export const companionPackage = 'com.quillon.harborakid';
-
-/** The Kotlin receiver of the installer's session status (ApkInstaller's PendingIntent targets it). */
-export const statusReceiver = 'com.quillon.harborawizard.host.InstallStatusReceiver';
-
 /** What the wizard asks for: installing packages and showing release notifications. */
 export const wizardPermissions = [
   'android.permission.REQUEST_INSTALL_PACKAGES',
@@ -27,32 +21,11 @@ export const unusedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-function addCompanionQuery(manifest: AndroidManifest): void {
-  const queries = manifest.manifest.queries ?? [];
-  const named = queries.some((query) =>
-    query.package?.some((entry) => entry.$['android:name'] === companionPackage),
-  );
-  if (named) return;
-  const [first] = queries;
-  if (first) {
-    first.package = [...(first.package ?? []), { $: { 'android:name': companionPackage } }];
-  } else {
-    queries.push({ package: [{ $: { 'android:name': companionPackage } }] });
-  }
-  manifest.manifest.queries = queries;
-}
-
-function addStatusReceiver(manifest: AndroidManifest): void {
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  // Only the system installer sends to it, through an explicit PendingIntent: no export needed.
-  const receiver = { $: { 'android:name': statusReceiver, 'android:exported': 'false' as const } };
-  const others = (application.receiver ?? []).filter((r) => r.$['android:name'] !== statusReceiver);
-  application.receiver = [...others, receiver];
-}
-
 /**
- * The wizard's entries in the main AndroidManifest. Release builds send nothing in clear text;
- * the debug build types' own manifests switch it back on for the development server.
+ * The wizard's entries in the main AndroidManifest. The status receiver and the companion app's
+ * `<queries>` entry come from the module's own manifest through the manifest merger. Release
+ * builds send nothing in clear text; the debug build types' own manifests switch it back on for
+ * the development server.
  */
 export function applyWizardManifest(manifest: AndroidManifest): AndroidManifest {
   const { Manifest, Permissions } = AndroidConfig;
@@ -61,8 +34,6 @@ export function applyWizardManifest(manifest: AndroidManifest): AndroidManifest 
     unusedPermissions,
   );
   Permissions.ensurePermissions(result, wizardPermissions);
-  addCompanionQuery(result);
-  addStatusReceiver(result);
   Manifest.getMainApplicationOrThrow(result).$['android:usesCleartextTraffic'] = 'false';
   return result;
 }

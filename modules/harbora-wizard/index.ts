@@ -1,1 +1,8 @@
+export type { HarboraFilesNativeModule } from './src/harbora_files_module';
+export { HarboraFiles } from './src/harbora_files_module';
+export type {
+  DeviceSpecReply,
+  HarboraWizardNativeModule,
+  InstalledVersionReply,
+} from './src/harbora_wizard_module';
 export { default } from './src/harbora_wizard_module';

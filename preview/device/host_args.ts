@@ -21,5 +21,5 @@ export function textListArg(args: unknown, key: string): string[] {
     !value.every((item) => typeof item === 'string')
   )
     throw new Error(`Argument "${key}" must be a non-empty list of texts`);
-  return [...(value as string[])];
+  return [...value];
 }

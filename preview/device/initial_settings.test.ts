@@ -1,4 +1,4 @@
-import { readInitialSettings } from './initial_settings';
+import { readInitialSettings, unknownDeviceNotice } from './initial_settings';
 
 describe('readInitialSettings', () => {
   it.each([
@@ -48,6 +48,29 @@ describe('readInitialSettings', () => {
     '%s means not installed',
     (search) => {
       expect(readInitialSettings(search).installed).toBeUndefined();
+    },
+  );
+});
+
+describe('unknownDeviceNotice', () => {
+  it.each([
+    ['', {}, undefined],
+    ['?device=galaxy-tab-s9', {}, undefined],
+    ['?abis=x86', {}, undefined],
+    [
+      '?device=pixel-9',
+      {},
+      'Unknown device "pixel-9" in the page address (?device=pixel-9). Known devices: pixel-8, galaxy-tab-s9, emulator-x86_64, moto-e-32bit. Showing Pixel 8 (pixel-8) instead.',
+    ],
+    [
+      '?device=',
+      { device: 'moto-e-32bit' },
+      'Unknown device "" in the page address (?device=). Known devices: pixel-8, galaxy-tab-s9, emulator-x86_64, moto-e-32bit. Showing Moto E (32-bit) (moto-e-32bit) instead.',
+    ],
+  ] satisfies [string, { device?: string }, string | undefined][])(
+    '%s with served %j',
+    (search, served, expected) => {
+      expect(unknownDeviceNotice(search, served)).toBe(expected);
     },
   );
 });

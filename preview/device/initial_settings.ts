@@ -1,4 +1,10 @@
-import { defaultProfile, type DeviceProfile, findProfile, sampleVersions } from './device_profiles';
+import {
+  defaultProfile,
+  type DeviceProfile,
+  deviceProfiles,
+  findProfile,
+  sampleVersions,
+} from './device_profiles';
 import type { DeviceSettings } from './simulated_device';
 
 /** Set by the preview server in the page it serves (its --device option). */
@@ -21,6 +27,21 @@ export function readInitialSettings(search: string, served: ServedDefaults = {})
   return installed === undefined
     ? { profile, allowInstalls }
     : { profile, allowInstalls, installed: { ...installed } };
+}
+
+/**
+ * What the page says about its address when `device` names no profile: which id was not known,
+ * the ids that are, and which device it starts with instead. Undefined when there is nothing to say.
+ */
+export function unknownDeviceNotice(
+  search: string,
+  served: ServedDefaults = {},
+): string | undefined {
+  const id = new URLSearchParams(search).get('device');
+  if (id === null || findProfile(id) !== undefined) return undefined;
+  const fallback = findProfile(served.device ?? '') ?? defaultProfile;
+  const ids = deviceProfiles.map((profile) => profile.id).join(', ');
+  return `Unknown device "${id}" in the page address (?device=${id}). Known devices: ${ids}. Showing ${fallback.label} (${fallback.id}) instead.`;
 }
 
 function customised(base: DeviceProfile, query: URLSearchParams): DeviceProfile {

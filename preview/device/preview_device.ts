@@ -1,13 +1,17 @@
-import { fileSystem } from '../../src/platform/file_system';
-import { readInitialSettings, type ServedDefaults } from './initial_settings';
+import { readInitialSettings, type ServedDefaults, unknownDeviceNotice } from './initial_settings';
+import { opfsApkFiles } from './opfs_apk_files';
 import { createSimulatedDevice } from './simulated_device';
 
 // Read without touching DOM-only names, so Node can load this module too.
 const page = globalThis as { location?: { search?: unknown }; __harboraPreview?: ServedDefaults };
 const search = typeof page.location?.search === 'string' ? page.location.search : '';
+const served = page.__harboraPreview ?? {};
 
 /** The one simulated phone the preview's app runs on, reading the APKs from the app's own files. */
 export const previewDevice = createSimulatedDevice(
-  fileSystem,
-  readInitialSettings(search, page.__harboraPreview ?? {}),
+  opfsApkFiles,
+  readInitialSettings(search, served),
 );
+
+/** What the page should tell about its own address (an unknown device id), if anything. */
+export const addressNotice = unknownDeviceNotice(search, served);

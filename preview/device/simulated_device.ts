@@ -7,10 +7,10 @@ import { type ApkFiles, type InstallerStep, readInstallSession } from './install
 
 export type { ApkFiles, InstallerStep } from './install_session';
 
-export const channelName = 'harbora/wizard';
+const channelName = 'harbora/wizard';
 
 /** The screen covering the wizard, if any: the installer, the settings sheet or an opened app. */
-export type Overlay =
+type Overlay =
   | {
       readonly kind: 'installer';
       readonly session: number;

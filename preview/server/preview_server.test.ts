@@ -101,6 +101,7 @@ describe('the preview server', () => {
     const published = await fetch(`${base}/preview/publish`, { method: 'POST' });
     await expect(published.json()).resolves.toEqual({
       latest: { versionName: '2.4.0', versionCode: 42 },
+      next: null,
     });
     await expect(event).resolves.toEqual({ type: 'apk_release' });
     await expect(latest()).resolves.toMatchObject({ versionCode: 42 });
@@ -112,6 +113,26 @@ describe('the preview server', () => {
     await fetch(`${base}/preview/reset`, { method: 'POST' });
     await expect(latest()).resolves.toMatchObject({ versionCode: 41 });
     await expect(requestsLogged(1)).resolves.toEqual([latestPath]);
+  });
+
+  it('says what a publish would add, and refuses to publish again what is already out', async () => {
+    const status = async () => (await fetch(`${base}/preview/status`)).json();
+    await expect(status()).resolves.toEqual({
+      online: true,
+      latest: { versionName: '2.3.0', versionCode: 41 },
+      next: { versionName: '2.4.0', versionCode: 42 },
+    });
+    await fetch(`${base}/preview/publish`, { method: 'POST' });
+    preview.clearReleaseRequests();
+    const again = await fetch(`${base}/preview/publish`, { method: 'POST' });
+    expect(again.status).toBe(409);
+    await expect(again.json()).resolves.toEqual({
+      error: 'Nothing newer to publish: v2.4.0 (42) is already published.',
+      latest: { versionName: '2.4.0', versionCode: 42 },
+      next: null,
+    });
+    await expect(preview.publishNext()).rejects.toThrow('Nothing newer to publish');
+    await expect(status()).resolves.toMatchObject({ next: null });
   });
 
   it('answers an unknown control with 404', async () => {

@@ -10,6 +10,7 @@ import {
   type ReleaseHandler,
   type RequestLogEntry,
 } from '../../tools/release_server';
+import { sampleVersions } from '../device/device_profiles';
 import { createEventStream } from './event_stream';
 import { createStaticSite, type StaticSite } from './static_files';
 
@@ -26,7 +27,10 @@ export interface PreviewServer {
   readonly server: Server;
   /** Back to the release folder as given, the release endpoint online, the request log empty. */
   reset(): Promise<void>;
-  /** Publishes the next sample version and tells every open page about it. */
+  /**
+   * Publishes the next sample version and tells every open page about it; fails, publishing
+   * nothing, when what is published is already as new.
+   */
   publishNext(): Promise<void>;
   setReleaseOnline(online: boolean): void;
   /** Requests the release endpoint answered, oldest first. */
@@ -38,8 +42,13 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
+interface PublishedVersion {
+  versionName: string;
+  versionCode: number;
+}
+
 /** The release message a publish sends, as cloud messaging would deliver its data map. */
-export const releaseMessage = { type: 'apk_release' } as const;
+const releaseMessage = { type: 'apk_release' } as const;
 
 /**
  * One local HTTP server for the whole preview: the built app, the release endpoint over a working
@@ -83,6 +92,11 @@ class LocalPreviewServer implements PreviewServer {
   }
 
   async publishNext(): Promise<void> {
+    const latest = await latestVersion(this.releaseDir);
+    if (nextSampleVersion(latest) === null)
+      throw new NothingNewer(
+        `Nothing newer to publish: v${latest?.versionName} (${latest?.versionCode}) is already published.`,
+      );
     await publishNextSampleVersion(this.releaseDir);
     this.events.send(releaseMessage);
   }
@@ -121,19 +135,30 @@ class LocalPreviewServer implements PreviewServer {
     await this.release(req, res);
   }
 
+  /** What is published, and what a publish would add (null: nothing newer). */
+  private async versions(): Promise<{
+    latest: PublishedVersion | null;
+    next: PublishedVersion | null;
+  }> {
+    const latest = await latestVersion(this.releaseDir);
+    return { latest, next: nextSampleVersion(latest) };
+  }
+
   private async control(route: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const key = `${req.method ?? 'GET'} ${route}`;
     switch (key) {
       case 'GET /preview/events':
         return this.events.attach(req, res);
       case 'GET /preview/status':
-        return sendJson(res, 200, {
-          online: this.online,
-          latest: await latestVersion(this.releaseDir),
-        });
+        return sendJson(res, 200, { online: this.online, ...(await this.versions()) });
       case 'POST /preview/publish':
-        await this.publishNext();
-        return sendJson(res, 200, { latest: await latestVersion(this.releaseDir) });
+        try {
+          await this.publishNext();
+        } catch (error) {
+          if (!(error instanceof NothingNewer)) throw error;
+          return sendJson(res, 409, { error: error.message, ...(await this.versions()) });
+        }
+        return sendJson(res, 200, await this.versions());
       case 'POST /preview/online':
       case 'POST /preview/offline':
         this.online = route === '/preview/online';
@@ -149,15 +174,25 @@ class LocalPreviewServer implements PreviewServer {
   }
 }
 
-async function latestVersion(releaseDir: string): Promise<unknown> {
+class NothingNewer extends Error {}
+
+async function latestVersion(releaseDir: string): Promise<PublishedVersion | null> {
   try {
     const record = JSON.parse(
       await readFile(path.join(releaseDir, recordFileName), 'utf8'),
     ) as Record<string, unknown>;
-    return { versionName: record.versionName, versionCode: record.versionCode };
+    const { versionName, versionCode } = record;
+    if (typeof versionName !== 'string' || typeof versionCode !== 'number') return null;
+    return { versionName, versionCode };
   } catch {
     return null;
   }
+}
+
+/** What "Publish next version" would publish: the sample's newer version (42), if it is newer. */
+function nextSampleVersion(latest: PublishedVersion | null): PublishedVersion | null {
+  const newest = sampleVersions[1];
+  return latest === null || latest.versionCode < newest.versionCode ? { ...newest } : null;
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: palette.accent, borderColor: palette.accent },
   text: { fontSize: 13, color: palette.text },
-  selectedText: { color: '#FFFFFF', fontWeight: '600' },
+  selectedText: { color: palette.onAccent, fontWeight: '600' },
 });

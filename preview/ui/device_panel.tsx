@@ -11,12 +11,16 @@ import { ReleaseSection } from './release_section';
 import { Toggle } from './toggle';
 import { useDeviceState } from './use_device';
 
-/** The simulated device's controls, beside the phone. */
-export function DevicePanel() {
+/** The simulated device's controls, beside or under the phone; scrolls itself when capped. */
+export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: number }) {
   const state = useDeviceState();
   const installed = state.packages[targetPackageId];
   return (
-    <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="device-panel">
+    <ScrollView
+      style={[styles.panel, { width, maxHeight }]}
+      contentContainerStyle={styles.content}
+      testID="device-panel"
+    >
       <Text style={styles.title}>Simulated device</Text>
       <DeviceSection profile={state.profile} />
       <View style={sectionStyles.section}>
@@ -53,8 +57,8 @@ export function DevicePanel() {
 
 const styles = StyleSheet.create({
   panel: {
-    width: 380,
-    maxHeight: 864,
+    flexGrow: 0,
+    flexShrink: 0,
     backgroundColor: palette.panel,
     borderRadius: 16,
     borderWidth: 1,

@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 13, fontWeight: '700', color: palette.muted, textTransform: 'uppercase' },
   list: { height: 260, borderWidth: 1, borderColor: palette.border, borderRadius: 8, padding: 8 },
   empty: { color: palette.muted, fontSize: 13 },
-  entry: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#F1F5F9' },
+  entry: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: palette.divider },
   call: { ...mono, color: palette.text },
   reply: { ...mono, color: palette.success },
 });

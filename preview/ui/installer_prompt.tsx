@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     padding: 16,
   },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 20, gap: 10 },
+  dialog: { backgroundColor: palette.screen, borderRadius: 24, padding: 20, gap: 10 },
   title: { fontSize: 20, fontWeight: '700', color: palette.text },
   body: { fontSize: 15, color: palette.text, lineHeight: 21 },
   detail: { fontSize: 13, color: palette.muted },

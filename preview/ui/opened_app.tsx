@@ -21,7 +21,7 @@ export function OpenedApp({ version }: { version: InstalledPackage }) {
 const styles = StyleSheet.create({
   screen: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#FEF3C7',
+    backgroundColor: palette.openedApp,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,

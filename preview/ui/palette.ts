@@ -1,17 +1,30 @@
 import { StyleSheet } from 'react-native';
 
-/** Colours of the preview's own chrome, kept apart from the wizard's. */
+/** Colours of the preview's own chrome as hex strings, kept apart from the wizard's. */
 export const palette = {
   page: '#E2E8F0',
   panel: '#FFFFFF',
   text: '#0F172A',
   muted: '#64748B',
   border: '#CBD5E1',
+  /** Lines between the host log's entries. */
+  divider: '#F1F5F9',
   accent: '#2563EB',
+  /** Text and icons on an accent fill, and a switch's thumb when off. */
+  onAccent: '#FFFFFF',
+  /** A switch's track when on. */
+  accentTrack: '#93C5FD',
   danger: '#DC2626',
   success: '#16A34A',
   bezel: '#111827',
-  scrim: 'rgba(15, 23, 42, 0.45)',
+  /** The phone's screen behind the app, and the installer's dialog. */
+  screen: '#FFFFFF',
+  /** The system settings sheet. */
+  sheet: '#F8FAFC',
+  /** The companion app's stand-in screen. */
+  openedApp: '#FEF3C7',
+  /** The text colour at 45 %, behind the installer's dialog. */
+  scrim: '#0F172A73',
 } as const;
 
 export const chrome = StyleSheet.create({
@@ -23,6 +36,6 @@ export const chrome = StyleSheet.create({
   },
   buttonText: { fontWeight: '600', fontSize: 14 },
   filled: { backgroundColor: palette.accent },
-  filledText: { color: '#FFFFFF' },
+  filledText: { color: palette.onAccent },
   plainText: { color: palette.accent },
 });

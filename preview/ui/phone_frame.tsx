@@ -3,34 +3,45 @@ import { StyleSheet, View } from 'react-native';
 
 import { InstallerPrompt } from './installer_prompt';
 import { OpenedApp } from './opened_app';
+import { bezelWidth, type PageLayout, phoneScreen } from './page_layout';
 import { palette } from './palette';
 import { SettingsSheet } from './settings_sheet';
 import { useDeviceState } from './use_device';
 
-/** A phone-sized screen holding the wizard, with whatever the system shows over it. */
-export function PhoneFrame({ children }: { children: ReactNode }) {
+/**
+ * A phone-sized screen holding the wizard, with whatever the system shows over it. The frame is
+ * drawn scaled to `layout.phoneScale`; the box it takes on the page is the scaled size.
+ */
+export function PhoneFrame({ layout, children }: { layout: PageLayout; children: ReactNode }) {
   const { overlay, allowInstalls } = useDeviceState();
   return (
-    <View style={styles.bezel}>
-      <View style={styles.screen} testID="phone-screen">
-        {children}
-        {overlay?.kind === 'installer' ? (
-          <InstallerPrompt status={overlay.status} fileCount={overlay.paths.length} />
-        ) : null}
-        {overlay?.kind === 'settings' ? <SettingsSheet allowed={allowInstalls} /> : null}
-        {overlay?.kind === 'app' ? <OpenedApp version={overlay.version} /> : null}
+    <View style={{ width: layout.phoneWidth, height: layout.phoneHeight }}>
+      <View style={[styles.bezel, { transform: [{ scale: layout.phoneScale }] }]}>
+        <View style={styles.screen} testID="phone-screen">
+          {children}
+          {overlay?.kind === 'installer' ? (
+            <InstallerPrompt status={overlay.status} fileCount={overlay.paths.length} />
+          ) : null}
+          {overlay?.kind === 'settings' ? <SettingsSheet allowed={allowInstalls} /> : null}
+          {overlay?.kind === 'app' ? <OpenedApp version={overlay.version} /> : null}
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bezel: { padding: 10, borderRadius: 52, backgroundColor: palette.bezel },
+  bezel: {
+    padding: bezelWidth,
+    borderRadius: 52,
+    backgroundColor: palette.bezel,
+    transformOrigin: 'top left',
+    alignSelf: 'flex-start',
+  },
   screen: {
-    width: 390,
-    height: 844,
+    ...phoneScreen,
     borderRadius: 42,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.screen,
   },
 });

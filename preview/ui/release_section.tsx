@@ -1,15 +1,22 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { messaging } from '../../src/platform/messaging';
+import { previewMessaging } from '../device/preview_messaging';
 import { sectionStyles as styles } from './device_section';
 import { palette } from './palette';
 import { TextButton } from './text_button';
 import { Toggle } from './toggle';
 
+interface Version {
+  versionName: string;
+  versionCode: number;
+}
+
 interface ServerStatus {
   online: boolean;
-  latest: { versionName: string; versionCode: number } | null;
+  latest: Version | null;
+  /** What a publish would add; null when nothing newer is available. */
+  next: Version | null;
 }
 
 async function control(
@@ -17,9 +24,14 @@ async function control(
   method: 'GET' | 'POST' = 'GET',
 ): Promise<Partial<ServerStatus>> {
   const response = await fetch(`/preview/${path}`, { method });
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return (await response.json()) as Partial<ServerStatus>;
+  const body = (await response.json().catch(() => ({}))) as Partial<ServerStatus> & {
+    error?: string;
+  };
+  if (!response.ok) throw new Error(body.error ?? `${path}: HTTP ${response.status}`);
+  return body;
 }
+
+const versionText = (version: Version) => `v${version.versionName} (${version.versionCode})`;
 
 /** The local release server: what it publishes, whether it answers, and the push of a new version. */
 export function ReleaseSection() {
@@ -29,7 +41,7 @@ export function ReleaseSection() {
     control(path, method)
       .then((changes) => {
         setProblem(undefined);
-        setStatus((old) => ({ online: true, latest: null, ...old, ...changes }));
+        setStatus((old) => ({ online: true, latest: null, next: null, ...old, ...changes }));
       })
       .catch((error: unknown) =>
         setProblem(error instanceof Error ? error.message : String(error)),
@@ -37,13 +49,14 @@ export function ReleaseSection() {
   }, []);
   useEffect(() => run('status'), [run]);
   // A release message means something new was published, from this page or another.
-  useEffect(() => messaging.onMessage(() => run('status')), [run]);
+  useEffect(() => previewMessaging.messaging.onMessage(() => run('status')), [run]);
   const latest = status?.latest;
+  const next = status?.next ?? null;
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>Release server</Text>
       <Text style={{ fontSize: 13, color: palette.text }}>
-        Latest published: {latest ? `v${latest.versionName} (${latest.versionCode})` : '—'}
+        Latest published: {latest ? versionText(latest) : '—'}
       </Text>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Text style={{ fontSize: 13, color: palette.text }}>Release server online</Text>
@@ -53,7 +66,19 @@ export function ReleaseSection() {
           onChange={(online) => run(online ? 'online' : 'offline', 'POST')}
         />
       </View>
-      <TextButton label="Publish next version" filled onPress={() => run('publish', 'POST')} />
+      <TextButton
+        label={next === null ? 'Publish next version' : `Publish ${versionText(next)}`}
+        filled
+        disabled={next === null}
+        onPress={() => run('publish', 'POST')}
+      />
+      <Text style={{ fontSize: 12, color: palette.muted }}>
+        {next !== null
+          ? 'Puts it on the release server and sends the release push message.'
+          : status === undefined
+            ? 'Asking the release server…'
+            : `Nothing newer to publish: ${latest ? versionText(latest) : 'the newest sample version'} is already published.`}
+      </Text>
       {problem === undefined ? null : (
         <Text style={{ color: palette.danger, fontSize: 12 }}>{problem}</Text>
       )}

@@ -35,7 +35,7 @@ export function SettingsSheet({ allowed }: { allowed: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { ...StyleSheet.absoluteFill, backgroundColor: '#F8FAFC', paddingTop: 12 },
+  sheet: { ...StyleSheet.absoluteFill, backgroundColor: palette.sheet, paddingTop: 12 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
   title: { fontSize: 20, fontWeight: '600', color: palette.text },
   app: { paddingHorizontal: 20, paddingVertical: 16, gap: 2 },

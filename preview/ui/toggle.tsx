@@ -16,8 +16,8 @@ export function Toggle(props: {
       aria-label={props.label}
       value={props.value}
       onValueChange={props.onChange}
-      trackColor={{ false: palette.border, true: '#93C5FD' }}
-      thumbColor={props.value ? palette.accent : '#FFFFFF'}
+      trackColor={{ false: palette.border, true: palette.accentTrack }}
+      thumbColor={props.value ? palette.accent : palette.onAccent}
       {...webOnly}
     />
   );

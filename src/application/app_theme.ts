@@ -1,35 +1,8 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-
-import { cssColor } from '../features/wizard_screen';
+import { appScheme } from './app_scheme';
 
 /** The app's settings: one screen, one locale, a Material 3 scheme grown from the seed colour. */
 export const appTitle = 'Harbora Wizard';
 export const supportedLocale = { languageCode: 'en', countryCode: 'US' } as const;
-export const seedColor = 0xff2563eb;
-export const themeBackground = 0xfff8fafc;
 
-export interface AppTheme {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  surface: string;
-  onSurface: string;
-  outline: string;
-  error: string;
-  background: string;
-}
-
-/** The Material 3 light scheme for the seed; the page draws its own colours over it. */
-export function createAppTheme(seed: number = seedColor): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return Object.freeze({
-    primary: cssColor(scheme.primary),
-    onPrimary: cssColor(scheme.onPrimary),
-    primaryContainer: cssColor(scheme.primaryContainer),
-    surface: cssColor(scheme.surface),
-    onSurface: cssColor(scheme.onSurface),
-    outline: cssColor(scheme.outline),
-    error: cssColor(scheme.error),
-    background: cssColor(themeBackground),
-  });
-}
+/** The scheme's roles, and the screen background the theme gives every page; hex strings. */
+export const appTheme = Object.freeze({ ...appScheme, background: '#F8FAFC' });

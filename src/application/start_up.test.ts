@@ -1,5 +1,5 @@
 import { deferred, settle } from '../test_support/deferred';
-import { startUp, type StartUpSteps } from './start_up';
+import { pushSetUpWaitMs, startUp, type StartUpSteps } from './start_up';
 
 function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];
@@ -47,5 +47,44 @@ describe('startUp', () => {
     const { order, steps } = recordedSteps({ keepScreenOn });
     await startUp(steps);
     expect(order).toEqual(['registerRoot', 'setUpPush', 'showApp']);
+  });
+
+  describe('when push set-up does not finish', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows the app once the bound has passed, not before', async () => {
+      const { order, steps } = recordedSteps({
+        setUpPush: () => new Promise(() => undefined), // a subscription that never settles
+      });
+      const done = startUp(steps);
+      await jest.advanceTimersByTimeAsync(pushSetUpWaitMs - 1);
+      expect(order).not.toContain('showApp');
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(order.at(-1)).toBe('showApp');
+    });
+
+    it.each([
+      ['at once', 0],
+      ['after the app is shown', pushSetUpWaitMs + 1],
+    ])('shows the app once when set-up fails %s', async (_when, failAfterMs) => {
+      const { order, steps } = recordedSteps({
+        setUpPush: () =>
+          new Promise((_, reject) =>
+            setTimeout(() => reject(new Error('SERVICE_NOT_AVAILABLE')), failAfterMs),
+          ),
+      });
+      const done = startUp(steps);
+      await jest.advanceTimersByTimeAsync(pushSetUpWaitMs + 2);
+      await expect(done).resolves.toBeUndefined();
+      expect(order.filter((step) => step === 'showApp')).toHaveLength(1);
+    });
+
+    it('leaves no timer behind when set-up finishes in time', async () => {
+      const { steps } = recordedSteps();
+      await startUp(steps);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

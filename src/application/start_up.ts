@@ -9,14 +9,39 @@ export interface StartUpSteps {
   showApp(): void;
 }
 
-/** Keep-awake is asked for but not waited for, and its failure ignored; push set-up is waited for. */
+/**
+ * How long start-up waits for push set-up. A topic subscription offline or without Play services
+ * may never complete; past this it goes on in the background and the screen is shown.
+ */
+export const pushSetUpWaitMs = 5000;
+
+const ignore = (): undefined => undefined;
+
+/** Push set-up, or the bound, whichever comes first; a failure, early or late, goes unseen. */
+async function waitForPushSetUp(setUpPush: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, pushSetUpWaitMs);
+  });
+  const setUp = (async () => setUpPush())().catch(ignore);
+  try {
+    await Promise.race([setUp, bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Keep-awake is asked for but not waited for, and its failure ignored; push set-up is waited for,
+ * at most `pushSetUpWaitMs`.
+ */
 export async function startUp(steps: StartUpSteps): Promise<void> {
   steps.registerRoot();
   try {
-    steps.keepScreenOn().catch(() => undefined);
+    steps.keepScreenOn().catch(ignore);
   } catch {
     // the screen staying on is a nicety; start-up goes on without it
   }
-  await steps.setUpPush();
+  await waitForPushSetUp(() => steps.setUpPush());
   steps.showApp();
 }

@@ -1,6 +1,4 @@
-import type { AppWindowSettings } from './app_window';
-
-export type { AppWindowSettings };
+import type { AppWindowSettings } from './ports';
 
 /** In the browser: the tab's title and the page's language. */
 export function applyAppWindowSettings({ title, locale }: AppWindowSettings): void {

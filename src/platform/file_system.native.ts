@@ -1,4 +1,4 @@
-import { File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { FileSystem, WriteHandle } from './ports';
 
@@ -12,11 +12,13 @@ function pathOf(uri: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
-function fileAt(path: string): File {
+function uriOf(path: string): string {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
   // encodeURI leaves "?" and "#", which would end the URI's path.
-  return new File(`file://${encodeURI(path).replace(/[?#]/g, encodeURIComponent)}`);
+  return `file://${encodeURI(path).replace(/[?#]/g, encodeURIComponent)}`;
 }
+
+const fileAt = (path: string) => new File(uriOf(path));
 
 async function openWrite(path: string): Promise<WriteHandle> {
   const file = fileAt(path);
@@ -77,6 +79,9 @@ export const fileSystem = {
   // never left holding a partial file.
   rename: (from, to) => fileAt(from).move(fileAt(to), { overwrite: true }),
   delete: async (path) => fileAt(path).delete(),
+  list: async (dir) =>
+    new Directory(uriOf(dir))
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => file.name),
 } satisfies FileSystem;
-
-export default fileSystem;

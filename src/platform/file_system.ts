@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { type FileHandle, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -93,10 +93,12 @@ export function createNodeFileSystem(dir: string) {
     readRange,
     rename: (from, to) => rename(from, to), // rename(2) replaces the target in one step
     delete: (path) => unlink(path),
+    list: async (dir) =>
+      (await readdir(dir, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name),
   } satisfies FileSystem;
 }
 
 /** The Node side's files, in a folder of the system's temporary directory. */
 export const fileSystem: FileSystem = createNodeFileSystem(join(tmpdir(), 'harbora-wizard'));
-
-export default fileSystem;

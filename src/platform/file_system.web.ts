@@ -113,6 +113,12 @@ export const fileSystem = {
     const { directory, name } = await locate(path);
     await directory.removeEntry(name);
   },
+  async list(dir) {
+    const names: string[] = [];
+    const directory = await directoryOf(segmentsOf(dir), false);
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names;
+  },
 } satisfies FileSystem;
-
-export default fileSystem;

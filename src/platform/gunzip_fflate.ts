@@ -6,7 +6,7 @@ import type { Gunzip } from './ports';
 // fflate's streaming Gunzip skips each member's CRC-32 and length trailer and accepts a stream
 // that ends early. So the members are framed here and only their deflate data goes to fflate.
 
-/** The part of fflate 0.8's Inflate state that shows where the deflate data ended. */
+/** The part of fflate 0.8.4's Inflate state that shows where the deflate data ended (the version is pinned). */
 interface InflateState {
   /** Bytes pushed but not yet consumed; the bit offset into its first byte is `s.p`. */
   p: Uint8Array;
@@ -31,7 +31,7 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 }
 
 /** The header's length once all of it is in `bytes`, or undefined while it is incomplete. */
-export function gzipHeaderLength(bytes: Uint8Array): number | undefined {
+function gzipHeaderLength(bytes: Uint8Array): number | undefined {
   if (bytes.byteLength >= 1 && bytes[0] !== 0x1f) throw new Error('Not gzip data');
   if (bytes.byteLength >= 2 && bytes[1] !== 0x8b) throw new Error('Not gzip data');
   if (bytes.byteLength >= 3 && bytes[2] !== 8) throw new Error('Unknown gzip compression method');
@@ -59,7 +59,7 @@ export function gzipHeaderLength(bytes: Uint8Array): number | undefined {
 }
 
 /** Decodes one stream of gzip members, pushed in pieces; `finish` says whether it ended soundly. */
-export class GzipMembers {
+class GzipMembers {
   private phase: 'header' | 'body' | 'trailer' = 'header';
   private pending: Uint8Array = new Uint8Array(0);
   private inflate: Inflate | undefined;

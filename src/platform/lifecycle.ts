@@ -1,5 +1,6 @@
-import { previewDevice } from '../../preview/device/preview_device';
 import type { Lifecycle } from './ports';
 
-/** Off the device, the app is resumed when the simulated phone's installer or settings close. */
-export const lifecycle = previewDevice.lifecycle satisfies Lifecycle;
+/** A Node process is never sent to the background, so it is never resumed. */
+export const lifecycle = {
+  onResumed: () => () => {},
+} satisfies Lifecycle;

@@ -8,6 +8,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { whenForeground } from './foreground.native';
 import type { Messaging, PushMessage, Unsubscribe } from './ports';
 
 // Android 13 (API 33) is where showing notifications became a runtime permission.
@@ -28,6 +29,8 @@ export const messaging = {
     // On Android this resolves "authorized" without asking; the runtime request below is what counts.
     const status = await requestPermission(getMessaging(), options);
     if (Platform.OS === 'android' && Platform.Version >= postNotificationsSince) {
+      // The prompt needs an attached Activity, which start-up may run ahead of.
+      await whenForeground();
       return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     }
     return status;

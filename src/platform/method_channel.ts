@@ -1,5 +1,7 @@
-import { previewDevice } from '../../preview/device/preview_device';
 import type { MethodChannel } from './ports';
 
-/** Off the device, "harbora/wizard" is answered by the preview's simulated phone. */
-export const methodChannel = previewDevice.channel satisfies MethodChannel;
+/** Node has no Android host: every call fails plainly. Tests hand in a fake channel instead. */
+export const methodChannel = {
+  invokeMethod: (method: string) =>
+    Promise.reject(new Error(`There is no Android host in Node to answer "${method}"`)),
+} satisfies MethodChannel;

@@ -26,6 +26,8 @@ export interface FileSystem {
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** The names of the files directly in `dir` (no folders), in no particular order. */
+  list(dir: string): Promise<string[]>;
 }
 
 /**
@@ -51,6 +53,12 @@ export interface MethodChannel {
 }
 
 export type Unsubscribe = () => void;
+
+/**
+ * Resolves once the app is in the foreground, with the Activity that permission prompts and the
+ * wake lock need attached; at once where there is no such Activity.
+ */
+export type WhenForeground = () => Promise<void>;
 
 /** App lifecycle: only the return to the foreground matters. */
 export interface Lifecycle {
@@ -79,4 +87,11 @@ export interface Messaging {
   requestPermission(options: NotificationPermissionOptions): Promise<unknown>;
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+/** What the app tells the window it runs in. */
+export interface AppWindowSettings {
+  title: string;
+  /** BCP 47 tag of the one supported locale. */
+  locale: string;
 }

@@ -3,7 +3,7 @@
 
 export type Fields = Readonly<Record<string, unknown>>;
 
-export function isFields(value: unknown): value is Fields {
+function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -42,5 +42,5 @@ export function readOptionalList(fields: Fields, key: string): readonly unknown[
   const value = fields[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
-  return value;
+  return value as unknown[];
 }

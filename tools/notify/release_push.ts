@@ -15,7 +15,7 @@ export interface ReleaseMessaging {
 }
 
 /** The message that tells the wizards of `packageName` that a release is out. */
-export function releaseMessage(packageName: string): TopicMessage {
+function releaseMessage(packageName: string): TopicMessage {
   return { topic: topicFor(packageName), data: { type: releaseMessageType } };
 }
 

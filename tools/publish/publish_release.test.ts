@@ -6,8 +6,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { createNodeFileSystem } from '../../src/platform/file_system';
-import { gunzip } from '../../src/platform/gunzip';
+import { gunzipFile } from '../../src/platform/gunzip_file';
 import { httpFetch } from '../../src/platform/http';
+import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
 import { createReleaseHandler, recordFileName } from '../release_server';
@@ -200,7 +201,8 @@ describe('publishRelease with gzip', () => {
     const service = createReleaseService({
       fetch: httpFetch,
       files: createNodeFileSystem(path.join(scratch, 'device')),
-      gunzip,
+      gunzipFile,
+      sha256File,
       releaseBaseUrl: server.url,
     });
     const info = await service.fetchLatest();

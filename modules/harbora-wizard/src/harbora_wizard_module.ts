@@ -1,9 +1,43 @@
 import { NativeModule, requireNativeModule } from 'expo';
 
-/** The Kotlin module `HarboraWizardModule`: the host end of the "harbora/wizard" channel. */
-declare class HarboraWizardModule extends NativeModule {
-  /** Runs one channel method; rejects for a method the host does not handle. */
-  invokeMethod(method: string, args: unknown): Promise<unknown>;
+/** The companion app as installed; `versionName` is null when its manifest names none. */
+export interface InstalledVersionReply {
+  versionName: string | null;
+  versionCode: number;
+}
+
+/** The device as the host reads it: ABIs most preferred first, bare language codes. */
+export interface DeviceSpecReply {
+  abis: string[];
+  densityDpi: number;
+  languages: string[];
+}
+
+/**
+ * The Kotlin module `HarboraWizardModule`: the host end of the "harbora/wizard" channel, one
+ * function per channel method. Failures reject with a coded error whose message says why.
+ */
+export interface HarboraWizardNativeModule {
+  /** Null when the package is not installed; waits up to 60 s for an install this app committed. */
+  getInstalledVersion(packageName: string): Promise<InstalledVersionReply | null>;
+  getDeviceSpec(): Promise<DeviceSpecReply>;
+  canInstallPackages(): Promise<boolean>;
+  openInstallSettings(): Promise<null>;
+  /** Resolves once the install session is committed, before the user decides. */
+  installApk(path: string): Promise<null>;
+  /** The base APK first, then its splits; installed together as one app. */
+  installApks(paths: string[]): Promise<null>;
+  openApp(packageName: string): Promise<boolean>;
+}
+
+declare class HarboraWizardModule extends NativeModule implements HarboraWizardNativeModule {
+  getInstalledVersion(packageName: string): Promise<InstalledVersionReply | null>;
+  getDeviceSpec(): Promise<DeviceSpecReply>;
+  canInstallPackages(): Promise<boolean>;
+  openInstallSettings(): Promise<null>;
+  installApk(path: string): Promise<null>;
+  installApks(paths: string[]): Promise<null>;
+  openApp(packageName: string): Promise<boolean>;
 }
 
 export default requireNativeModule<HarboraWizardModule>('HarboraWizard');

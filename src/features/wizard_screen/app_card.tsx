@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { storeIconUrl, targetPackageId } from '../../config';
-import { cssColor, palette } from './palette';
+import { palette } from './palette';
 import { StatusPill } from './status_pill';
 import { VersionRow } from './version_row';
 import type { WizardState } from './wizard_state';
-import { _bytes, sizeCount, texts, versionText } from './wizard_texts';
+import { texts } from './wizard_texts';
+import { _bytes, sizeCount, versionText } from './wizard_view_model';
 
 /** `_appCard`: the companion app's icon, name, package id and pill, then the three rows. */
 export function AppCard({ state }: { state: WizardState }) {
@@ -56,11 +57,12 @@ function AppIcon() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // narrow enough that on a 390-wide screen the package id fits beside "Update available"
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconFrame: { width: 48, height: 48, borderRadius: 14, overflow: 'hidden' },
   icon: { width: 48, height: 48 },
   names: { flex: 1 },
-  name: { fontSize: 17, lineHeight: 22, fontWeight: '700', color: cssColor(palette.mainText) },
-  packageId: { fontSize: 12, lineHeight: 16, color: cssColor(palette.mutedText) },
+  name: { fontSize: 17, lineHeight: 22, fontWeight: '700', color: palette.mainText },
+  packageId: { fontSize: 12, lineHeight: 16, color: palette.mutedText },
   rows: { marginTop: 14 },
 });

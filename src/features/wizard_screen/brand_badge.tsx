@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './icon';
 import { Icons } from './icons';
-import { cssColor, palette } from './palette';
+import { palette } from './palette';
 import { texts } from './wizard_texts';
 
 /** `_brandBadge`: a pill sized to its content, the accent on the accent at 10 %. */
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: cssColor(palette.badgeFill),
+    backgroundColor: palette.badgeFill,
   },
-  word: { fontSize: 14, lineHeight: 18, fontWeight: '600', color: cssColor(palette.accent) },
+  word: { fontSize: 14, lineHeight: 18, fontWeight: '600', color: palette.accent },
 });

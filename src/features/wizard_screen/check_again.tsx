@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from './icon';
 import { Icons } from './icons';
-import { cssColor, palette } from './palette';
+import { palette } from './palette';
 import { texts } from './wizard_texts';
 
 interface CheckAgainProps {
   enabled: boolean;
-  onCheckAgain(): void;
+  onCheckAgain: () => void;
 }
 
 /** "Check again": plain muted text with its icon, the same look whether enabled or not. */
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  label: { fontSize: 14, lineHeight: 20, color: cssColor(palette.mutedText) },
+  label: { fontSize: 14, lineHeight: 20, color: palette.mutedText },
 });

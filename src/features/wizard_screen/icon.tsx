@@ -1,13 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { iconFontFamily, type IconGlyph } from './icons';
-import { cssColor } from './palette';
 
 /** One glyph of the icon font; decoration only, so screen readers skip it. */
-export function Icon({ glyph, size, color }: { glyph: IconGlyph; size: number; color: number }) {
+export function Icon({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
   return (
     <Text
-      style={[styles.icon, { fontSize: size, lineHeight: size, color: cssColor(color) }]}
+      style={[styles.icon, { fontSize: size, lineHeight: size, color: color }]}
       accessible={false}
       aria-hidden
       importantForAccessibility="no"

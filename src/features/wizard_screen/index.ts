@@ -1,14 +1,11 @@
+// The feature's contract: the stage, the controller, the screen and the size text. The app itself
+// imports only the screen, so the others are marked @public for the dead-code check.
 export { iconFontFamily } from './icons';
-export { isUpToDate } from './is_up_to_date';
-export { cssColor } from './palette';
-export { isCheckAgainEnabled, isPrimaryEnabled, WizardController } from './wizard_controller';
+/** @public */
+export { WizardController } from './wizard_controller';
 export { WizardScreen } from './wizard_screen';
-export type { ReleasePushes, WizardServices } from './wizard_services';
+export type { WizardServices } from './wizard_services';
+/** @public */
 export { WizardStage } from './wizard_stage';
-export {
-  checkFailedMessage,
-  initialWizardState,
-  installFailedMessage,
-  type WizardState,
-} from './wizard_state';
-export { _bytes } from './wizard_texts';
+/** @public */
+export { _bytes } from './wizard_view_model';

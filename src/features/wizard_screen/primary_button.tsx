@@ -6,15 +6,11 @@ import { formatFixed } from './format_fixed';
 import { Icon } from './icon';
 import type { IconGlyph } from './icons';
 import { nativeDriver } from './native_driver';
-import { cssColor, palette, withOpacity } from './palette';
+import { palette, withOpacity } from './palette';
 import { WizardStage } from './wizard_stage';
 import type { WizardState } from './wizard_state';
-import { barFraction, primaryButtonContent } from './wizard_texts';
+import { barFraction, primaryButtonContent } from './wizard_view_model';
 
-const gradientColors = [
-  cssColor(palette.primaryGradient[0]),
-  cssColor(palette.primaryGradient[1]),
-] as const;
 const leftEdge = { x: 0, y: 0.5 };
 const rightEdge = { x: 1, y: 0.5 };
 const barAnimationMs = 200;
@@ -22,7 +18,7 @@ const barAnimationMs = 200;
 interface PrimaryButtonProps {
   state: WizardState;
   /** Called with the enabled flag the button was drawn with. */
-  onPrimaryTap(enabledWhenDrawn: boolean): void;
+  onPrimaryTap: (enabledWhenDrawn: boolean) => void;
 }
 
 /** `_primaryButton`: the gradient button, or the progress bar while downloading. */
@@ -38,7 +34,7 @@ export function PrimaryButton({ state, onPrimaryTap }: PrimaryButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      android_ripple={{ color: cssColor(withOpacity(palette.onPrimary, 0.2)) }}
+      android_ripple={{ color: withOpacity(palette.onPrimary, 0.2) }}
       style={[styles.shape, { opacity: enabled ? 1 : 0.5 }]}
     >
       <Gradient />
@@ -71,7 +67,10 @@ function DownloadProgress({ label, icon, progress }: ContentProps & { progress: 
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Number(formatFixed(fraction * 100, 0)) }}
+      // the aria props, which react-native-web writes to the page and React Native maps as well
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Number(formatFixed(fraction * 100, 0))}
     >
       <Animated.View
         testID="download-bar"
@@ -88,7 +87,7 @@ function DownloadProgress({ label, icon, progress }: ContentProps & { progress: 
 function Gradient() {
   return (
     <LinearGradient
-      colors={gradientColors}
+      colors={palette.primaryGradient}
       start={leftEdge}
       end={rightEdge}
       style={StyleSheet.absoluteFill}
@@ -116,7 +115,7 @@ function ButtonContent({ label, icon }: ContentProps) {
 
 const styles = StyleSheet.create({
   shape: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden' },
-  track: { backgroundColor: cssColor(palette.progressTrack) },
+  track: { backgroundColor: palette.progressTrack },
   bar: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, transformOrigin: 'left' },
   content: {
     flexDirection: 'row',
@@ -126,5 +125,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 20,
   },
-  label: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: cssColor(palette.onPrimary) },
+  label: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: palette.onPrimary },
 });

@@ -1,6 +1,5 @@
-import { controllerIn } from './__fixtures__/drive';
+import { controllerIn } from './__fixtures__/controller_in_stage';
 import { installed41, release42, settle } from './__fixtures__/fake_services';
-import { isCheckAgainEnabled, isPrimaryEnabled } from './wizard_controller';
 import type { WizardStage } from './wizard_stage';
 
 type Event = 'primary tap' | 'check again' | 'resumed' | 'release push';
@@ -9,21 +8,20 @@ const install = ['downloadSplits', 'canInstallPackages', 'installApks'];
 
 async function fire(event: Event, stage: WizardStage) {
   const t = await controllerIn(stage);
-  // The screen taps with the flag it drew; "Check again" is only offered where enabled.
-  if (event === 'primary tap')
-    t.controller._onPrimaryTap(isPrimaryEnabled(t.controller.state.stage));
-  if (event === 'check again' && isCheckAgainEnabled(t.controller.state.stage))
-    void t.controller._refresh();
+  // The controller itself, as if every button were drawn enabled: the stage alone decides. Which
+  // buttons the page offers, and that a disabled one does nothing, is the page test's part.
+  if (event === 'primary tap') t.controller._onPrimaryTap(true);
+  if (event === 'check again') void t.controller._refresh();
   if (event === 'resumed') t.resume();
   if (event === 'release push') t.push();
   await settle();
   return t;
 }
 
+// "Check again" is not offered in checking and downloading (see wizard_page.test.tsx).
 describe('what each event does in each stage', () => {
   it.each([
     ['checking', 'primary tap', [], 'checking'],
-    ['checking', 'check again', [], 'checking'],
     ['checking', 'resumed', [], 'checking'],
     ['checking', 'release push', [], 'checking'],
     ['error', 'primary tap', check, 'error'],
@@ -35,7 +33,6 @@ describe('what each event does in each stage', () => {
     ['ready', 'resumed', [], 'ready'],
     ['ready', 'release push', check, 'ready'],
     ['downloading', 'primary tap', [], 'downloading'],
-    ['downloading', 'check again', [], 'downloading'],
     ['downloading', 'resumed', [], 'downloading'],
     ['downloading', 'release push', [], 'downloading'],
     ['awaitingPermission', 'primary tap', ['openInstallSettings'], 'awaitingPermission'],

@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, statusColors } from './palette';
+import { statusColors } from './palette';
 import type { WizardState } from './wizard_state';
-import { statusPillContent } from './wizard_texts';
+import { statusPillContent } from './wizard_view_model';
 
 /** `_statusPill`: a short semi-bold text on its status fill. */
 export function StatusPill({ state }: { state: WizardState }) {
   const { text, tone } = statusPillContent(state);
   const colors = statusColors[tone];
   return (
-    <View testID="status-pill" style={[styles.pill, { backgroundColor: cssColor(colors.fill) }]}>
-      <Text style={[styles.text, { color: cssColor(colors.text) }]} numberOfLines={1}>
+    <View testID="status-pill" style={[styles.pill, { backgroundColor: colors.fill }]}>
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
         {text}
       </Text>
     </View>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { cssColor, palette } from './palette';
+import { palette } from './palette';
 import { texts } from './wizard_texts';
 
 /** `_title`: one line of two runs, the second in the accent. */
@@ -19,7 +19,7 @@ export function Subtitle() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 32, lineHeight: 40, fontWeight: '700', color: cssColor(palette.mainText) },
-  accent: { color: cssColor(palette.accent) },
-  subtitle: { fontSize: 15, lineHeight: 22, color: cssColor(palette.secondaryText) },
+  heading: { fontSize: 32, lineHeight: 40, fontWeight: '700', color: palette.mainText },
+  accent: { color: palette.accent },
+  subtitle: { fontSize: 15, lineHeight: 22, color: palette.secondaryText },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, palette } from './palette';
+import { palette } from './palette';
 
 /** `_versionRow`: the label in a fixed-width column, so the values line up. */
 export function VersionRow({ label, value }: { label: string; value: string }) {
@@ -14,12 +14,12 @@ export function VersionRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
-  label: { width: 80, fontSize: 14, lineHeight: 20, color: cssColor(palette.mutedText) },
+  label: { width: 80, fontSize: 14, lineHeight: 20, color: palette.mutedText },
   value: {
     flex: 1,
     fontSize: 14,
     lineHeight: 20,
     fontWeight: '600',
-    color: cssColor(palette.mainText),
+    color: palette.mainText,
   },
 });

@@ -13,24 +13,13 @@ import {
 
 const ignore = (): void => undefined;
 
-/** Primary action: enabled in error, ready and awaitingPermission. */
-export function isPrimaryEnabled(stage: WizardStage): boolean {
-  return (
-    stage === WizardStage.error ||
-    stage === WizardStage.ready ||
-    stage === WizardStage.awaitingPermission
-  );
-}
-
-/** "Check again" is offered in every stage but checking and downloading. */
-export function isCheckAgainEnabled(stage: WizardStage): boolean {
-  return stage !== WizardStage.checking && stage !== WizardStage.downloading;
-}
-
 /**
  * Owns the wizard's state and runs its two flows, the check and the install flow. Lives from the
  * screen's creation (`start`) to its close (`dispose`); a flow that ends after the close changes
  * nothing. Every state change replaces the state whole and notifies the screen once.
+ *
+ * The underscored methods keep the design's names; `_refresh` and `_onPrimaryTap` are also what
+ * the screen calls, so they are public.
  */
 export class WizardController {
   private current: WizardState = initialWizardState;
@@ -122,7 +111,7 @@ export class WizardController {
           ? [await releases.download(latest, this.onProgress)]
           : await releases.downloadSplits(latest, selectedSplits, this.onProgress);
       if (!this.shown) return;
-      this.current = Object.freeze({ ...this.current, apkPaths }); // drawn with the next change
+      this.keepApkPaths(apkPaths);
       await this._launchInstaller();
     } catch {
       if (!this.shown) return;
@@ -174,6 +163,11 @@ export class WizardController {
     const { stage } = this.current;
     if (stage === WizardStage.ready || stage === WizardStage.error) void this._refresh();
   };
+
+  /** The one write without a repaint: the paths are not drawn, and the hand-off's change follows. */
+  private keepApkPaths(apkPaths: readonly string[]): void {
+    this.current = Object.freeze({ ...this.current, apkPaths });
+  }
 
   private update(changes: Partial<WizardState>): void {
     this.current = Object.freeze({ ...this.current, ...changes });

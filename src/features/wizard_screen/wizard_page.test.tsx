@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ReleaseInfo, ReleaseSplit } from '../../services/release_service';
 import { InstalledVersion } from '../../services/wizard_channel';
-import { cssColor, palette, statusColors, type StatusTone } from './palette';
+import { palette, statusColors, type StatusTone } from './palette';
 import { WizardPage } from './wizard_page';
 import { WizardStage } from './wizard_stage';
 import { initialWizardState, type WizardState } from './wizard_state';
@@ -204,9 +204,9 @@ describe('WizardPage draws the state', () => {
 
     const [pillText, tone] = pill;
     const pillBox = screen.getByTestId('status-pill');
-    expect(pillBox).toHaveStyle({ backgroundColor: cssColor(statusColors[tone].fill) });
+    expect(pillBox).toHaveStyle({ backgroundColor: statusColors[tone].fill });
     expect(within(pillBox).getByText(pillText)).toHaveStyle({
-      color: cssColor(statusColors[tone].text),
+      color: statusColors[tone].text,
     });
 
     const [label, mode, now] = button;
@@ -241,9 +241,10 @@ describe('WizardPage draws the state', () => {
 
   it('draws the fixed parts with their exact texts and colours', () => {
     drawPage({});
-    expect(screen.getByRole('header')).toHaveTextContent('Pipkin Wizard');
-    expect(screen.getByText('Wizard')).toHaveStyle({ color: cssColor(palette.accent) });
-    expect(screen.getByText('Harbora')).toHaveStyle({ color: cssColor(palette.accent) });
+    expect(screen.getByRole('header')).toHaveTextContent('Harbora Wizard');
+    expect(screen.getByRole('header')).toHaveStyle({ color: palette.mainText });
+    expect(screen.getByText('Wizard')).toHaveStyle({ color: palette.accent });
+    expect(screen.getByText('Harbora')).toHaveStyle({ color: palette.accent });
     expect(
       screen.getByText('Install and keep Harbora Kid up to date\nright from this wizard.'),
     ).toBeOnTheScreen();

@@ -4,19 +4,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppCard } from './app_card';
 import { BrandBadge } from './brand_badge';
 import { CheckAgain } from './check_again';
-import { StageCard } from './info_card';
-import { cssColor, palette } from './palette';
+import { palette } from './palette';
 import { PrimaryButton } from './primary_button';
+import { StageCard } from './stage_card';
 import { Subtitle, Title } from './title';
-import { isCheckAgainEnabled } from './wizard_controller';
+import { isCheckAgainEnabled } from './wizard_stage';
 import type { WizardState } from './wizard_state';
 
 export interface WizardPageProps {
   state: WizardState;
   /** The primary button was tapped; gets the enabled flag it was drawn with. */
-  onPrimaryTap(enabledWhenDrawn: boolean): void;
+  onPrimaryTap: (enabledWhenDrawn: boolean) => void;
   /** "Check again" was tapped while enabled. */
-  onCheckAgain(): void;
+  onCheckAgain: () => void;
 }
 
 /** The wizard's one page, drawn from the state alone: one column, the controls at the bottom. */
@@ -46,7 +46,7 @@ export function WizardPage({ state, onPrimaryTap, onCheckAgain }: WizardPageProp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: cssColor(palette.page) },
+  page: { flex: 1, backgroundColor: palette.page },
   column: { flex: 1, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12 },
   heading: { marginTop: 20, gap: 6 },
   appCard: { marginTop: 28 },

@@ -1,7 +1,6 @@
-export type { PushService, ReleasePushes } from './push_service';
+export type { ReleasePushes } from './push_service';
 export {
   createPushService,
-  isReleaseMessage,
   notificationPermissionOptions,
   releaseMessageType,
   topicFor,

@@ -84,6 +84,7 @@ describe('init', () => {
     'throws before returning a promise': () => {
       throw new Error('native module missing');
     },
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- what some natives do
     'rejects with a non-Error': () => Promise.reject('SERVICE_NOT_AVAILABLE'),
   } satisfies Record<string, StepResult>;
 

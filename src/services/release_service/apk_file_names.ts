@@ -2,7 +2,7 @@ import type { ReleaseInfo } from './release_info';
 import type { ReleaseSplit } from './release_split';
 
 /** The name a split's file carries: "base", or its kind and value joined by ".". */
-export function splitName(split: ReleaseSplit): string {
+function splitName(split: ReleaseSplit): string {
   return split.kind === 'base' ? 'base' : `${split.kind}.${split.value}`;
 }
 

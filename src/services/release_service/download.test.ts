@@ -114,3 +114,68 @@ describe('names from the release record', () => {
     expect(paths).toEqual([setup.path('com.quillon.harborakid-42-base.apk')]);
   });
 });
+
+describe('files of other versions', () => {
+  const others = [
+    'com.quillon.harborakid-41.apk',
+    'com.quillon.harborakid-41-base.apk',
+    'com.quillon.harborakid-41-abi.arm64_v8a.apk.part',
+    'com.quillon.harborakid-43-language.de.apk.unpack',
+    'com.quillon.harborakid-7.apk.part',
+  ];
+  const kept = [
+    'com.quillon.harborakid-42-base.apk',
+    'com.quillon.harborakid.other-41.apk',
+    'com.quillon.harborakid-41.apk.bak',
+    'notes.txt',
+  ];
+
+  it.each([
+    ['download', () => setup.downloads.download(release(undefined, 10), () => undefined)],
+    [
+      'downloadSplits',
+      () => setup.downloads.downloadSplits(release(), [split('base', '', 10)], () => undefined),
+    ],
+  ])('are deleted when %s starts, the current version kept', async (_, start) => {
+    for (const name of [...others, ...kept]) await setup.put(name, 'x'.repeat(10));
+    setup.server.routes.set('/universal.apk', serve(mixedBytes(10)));
+    await start();
+    const names = await setup.names();
+    expect(names.filter((name) => others.includes(name))).toEqual([]);
+    expect(kept.every((name) => names.includes(name))).toBe(true);
+  });
+
+  it('are deleted even when the download then fails', async () => {
+    await setup.put(others[0] as string, 'old');
+    setup.server.routes.set('/universal.apk', status(503));
+    await expect(
+      setup.downloads.download(release(undefined, 10), () => undefined),
+    ).rejects.toThrow();
+    expect(await setup.names()).toEqual([]);
+  });
+});
+
+describe('one download per target', () => {
+  it('refuses a second download of a target in progress at once, and finishes the first', async () => {
+    const apk = mixedBytes(40_000);
+    setup.server.routes.set('/universal.apk', serve(apk, { piece: 2000, paceMs: 5 }));
+    const first = setup.downloads.download(release(undefined, apk.byteLength), () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await expect(
+      setup.downloads.download(release(undefined, apk.byteLength), () => undefined),
+    ).rejects.toThrow('already running');
+    await expect(
+      setup.downloads._fetchApk(
+        setup.server.url('/universal.apk'),
+        setup.path('com.quillon.harborakid-42.apk'),
+        apk.byteLength,
+        () => undefined,
+      ),
+    ).rejects.toThrow('already running');
+    expect(await first).toBe(setup.path('com.quillon.harborakid-42.apk'));
+    expect((await setup.read('com.quillon.harborakid-42.apk')).equals(apk)).toBe(true);
+    expect(setup.server.requests).toEqual(['/universal.apk']);
+    // Once it has ended, the target may be downloaded again.
+    await setup.downloads.download(release(undefined, apk.byteLength), () => undefined);
+  });
+});

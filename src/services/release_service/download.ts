@@ -1,9 +1,10 @@
 import { checkFileNames, inDir, splitApkName, universalApkName } from './apk_file_names';
 import { fetchApk, type FetchApkPorts, type OnProgress } from './fetch_apk';
+import { deleteOldVersions } from './old_versions';
 import type { ReleaseInfo } from './release_info';
 import type { ReleaseSplit } from './release_split';
 
-export { downloadStallLimitMs, type FetchApkPorts, type OnProgress } from './fetch_apk';
+export type { FetchApkPorts } from './fetch_apk';
 
 export interface Downloads {
   /** The universal APK into the temporary directory; completes with its path. */
@@ -14,49 +15,86 @@ export interface Downloads {
     splits: readonly ReleaseSplit[],
     onProgress: OnProgress,
   ): Promise<string[]>;
-  /** One file: reuse by length, or receive, unpack when gzip, and rename into place. */
+  /**
+   * One file: reuse by length (and digest, when declared), or receive, unpack when gzip, check
+   * size and digest, and rename into place.
+   */
   _fetchApk(
     url: string,
     target: string,
     expectedSize: number,
     onProgress: OnProgress,
+    sha256?: string,
   ): Promise<void>;
 }
 
-/** The downloads over the given ports; they keep no state between calls. */
+/**
+ * The downloads over the given ports. The only thing they remember is which targets are being
+ * downloaded: two downloads of one target would share its side files, so a second one fails.
+ */
 export function createDownloads(ports: FetchApkPorts): Downloads {
-  const _fetchApk: Downloads['_fetchApk'] = (url, target, expectedSize, onProgress) =>
-    fetchApk(ports, url, target, expectedSize, onProgress);
+  const running = new Set<string>();
+  const claim = (targets: readonly string[]) => {
+    const busy = targets.find((target) => running.has(target));
+    if (busy !== undefined) throw new Error(`A download of ${busy} is already running`);
+    for (const target of targets) running.add(target);
+    return () => targets.forEach((target) => running.delete(target));
+  };
+  // Another version's download still running keeps its files.
+  const inUse = (dir: string) => (name: string) => {
+    const path = inDir(dir, name);
+    return [...running].some((target) =>
+      [target, `${target}.part`, `${target}.unpack`].includes(path),
+    );
+  };
+
+  async function claimed<T>(targets: readonly string[], work: () => Promise<T>): Promise<T> {
+    const release = claim(targets);
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
 
   return {
-    _fetchApk,
+    _fetchApk: (url, target, expectedSize, onProgress, sha256 = '') =>
+      claimed([target], () =>
+        fetchApk(ports, url, target, { size: expectedSize, sha256 }, onProgress),
+      ),
 
     async download(info, onProgress) {
       const dir = await ports.files.tempDir();
       checkFileNames(info);
       const target = inDir(dir, universalApkName(info));
-      await _fetchApk(info.downloadUrl, target, info.apkSize, onProgress);
-      return target;
+      return claimed([target], async () => {
+        await deleteOldVersions(ports.files, dir, info, inUse(dir));
+        const expected = { size: info.apkSize, sha256: info.sha256 };
+        await fetchApk(ports, info.downloadUrl, target, expected, onProgress);
+        return target;
+      });
     },
 
     async downloadSplits(info, splits, onProgress) {
       const dir = await ports.files.tempDir();
       checkFileNames(info, splits);
-      const total = splits.reduce((sum, split) => sum + split.apkSize, 0);
-      let done = 0;
-      const targets: string[] = [];
-      for (const split of splits) {
-        const target = inDir(dir, splitApkName(info, split));
-        const before = done;
-        await _fetchApk(split.downloadUrl, target, split.apkSize, (fraction) => {
-          if (total <= 0) return;
-          onProgress(Math.min(Math.max((before + fraction * split.apkSize) / total, 0), 1));
-        });
-        done += split.apkSize;
-        targets.push(target);
-      }
-      onProgress(1);
-      return targets;
+      const targets = splits.map((split) => inDir(dir, splitApkName(info, split)));
+      return claimed(targets, async () => {
+        await deleteOldVersions(ports.files, dir, info, inUse(dir));
+        const total = splits.reduce((sum, split) => sum + split.apkSize, 0);
+        let done = 0;
+        for (const [at, split] of splits.entries()) {
+          const before = done;
+          const expected = { size: split.apkSize, sha256: split.sha256 };
+          await fetchApk(ports, split.downloadUrl, targets[at] as string, expected, (fraction) => {
+            if (total <= 0) return;
+            onProgress(Math.min(Math.max((before + fraction * split.apkSize) / total, 0), 1));
+          });
+          done += split.apkSize;
+        }
+        onProgress(1);
+        return targets;
+      });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 
@@ -21,6 +22,7 @@ function random(seed: number) {
 
 const apks = Array.from({ length: 12 }, (_, at) => mixedBytes(5_000 + at * 7_000, at + 1));
 const gzipped = apks.map((apk) => new Uint8Array(gzipSync(apk)));
+const digests = apks.map((apk) => createHash('sha256').update(apk).digest('hex'));
 
 type Fault = (body: Uint8Array, pick: ReturnType<typeof random>) => Route;
 
@@ -41,20 +43,24 @@ it('never leaves anything but the complete expected bytes at a target', async ()
     const apk = apks[index] as Uint8Array;
     const gzip = pick.next() < 0.6;
     const body = gzip ? (gzipped[index] as Uint8Array) : apk;
-    // A plain body carries no check: flipped, short or lengthened replies that HTTP calls
-    // complete are another file, not a fault, so plain bodies only meet broken connections.
-    const choices = gzip ? faults : faults.filter((_, at) => at === 0 || at === 1 || at === 5);
+    const declared = pick.next() < 0.8 ? apk.byteLength : 0;
+    const sha256 = pick.next() < 0.5 ? (digests[index] as string) : '';
+    // A plain body is checked only by its declared size and digest: without a digest a flipped
+    // byte is another file, not a fault, and without a size neither is a short or long reply.
+    const allowed = (at: number) =>
+      gzip || sha256 !== '' || at === 0 || at === 1 || at === 5 || (declared > 0 && at !== 2);
+    const choices = faults.filter((_, at) => allowed(at));
     const fault = choices[pick.below(choices.length)] as Fault;
     setup.server.routes.set(`/${index}.apk`, fault(body, pick));
     const requestsBefore = setup.server.requests.length;
     const target = setup.path(`app-${index}.apk`);
-    const declared = pick.next() < 0.8 ? apk.byteLength : 0;
     try {
       await setup.downloads._fetchApk(
         setup.server.url(`/${index}.apk`),
         target,
         declared,
         () => undefined,
+        sha256,
       );
       outcomes[setup.server.requests.length === requestsBefore ? 'reused' : 'done'] += 1;
     } catch {
@@ -62,6 +68,7 @@ it('never leaves anything but the complete expected bytes at a target', async ()
     }
     const held = await readFile(target).catch(() => undefined);
     if (held !== undefined) expect(held.equals(apk)).toBe(true);
+    expect(await setup.names()).not.toContainEqual(expect.stringMatching(/\.(part|unpack)$/));
     if (pick.next() < 0.4) await rm(target, { force: true }); // so that downloads run again
   }
   expect(outcomes.done).toBeGreaterThan(50);

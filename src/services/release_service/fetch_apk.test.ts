@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import { concat, flipByte, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
 import { createNodeFileSystem } from '../../platform/file_system';
-import { gunzip } from '../../platform/gunzip';
+import { gunzipFile } from '../../platform/gunzip_file';
+import { sha256File } from '../../platform/sha256_file';
 import { serve, serveThenReset, status } from './__fixtures__/apk_server';
 import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
 import { createDownloads } from './download';
@@ -30,7 +32,7 @@ describe('reuse of an earlier download', () => {
   });
 
   it.each([
-    ['another length', 1235],
+    ['another length', apk.byteLength],
     ['a declared size of 0', 0],
   ])('fetches again when the target has %s', async (_, expectedSize) => {
     await setup.put('app.apk', 'x'.repeat(1234));
@@ -43,8 +45,9 @@ describe('reuse of an earlier download', () => {
 
 describe('progress during the transfer', () => {
   it('measures against the stated length rather than the declared size', async () => {
-    setup.server.routes.set('/app.apk', serve(apk.subarray(0, 10_000), { piece: 1000, paceMs: 2 }));
-    const values = await fetchInto('app.apk', 40_000);
+    // A gzip body states its compressed length; the declared size is the unpacked one.
+    setup.server.routes.set('/app.apk', serve(gzipped, { piece: 10_000, paceMs: 2 }));
+    const values = await fetchInto('app.apk', apk.byteLength);
     expect(values.length).toBeGreaterThan(4);
     expect(values[0]).toBeLessThan(0.5);
     expect(values.slice(-2)).toEqual([1, 1]); // the last chunk, then the file in place
@@ -54,11 +57,11 @@ describe('progress during the transfer', () => {
   it('measures against the declared size when no length is stated', async () => {
     setup.server.routes.set(
       '/app.apk',
-      serve(apk.subarray(0, 10_000), { length: false, paceMs: 2 }),
+      serve(gzipped, { length: false, piece: 10_000, paceMs: 2 }),
     );
-    const values = await fetchInto('app.apk', 20_000);
+    const values = await fetchInto('app.apk', apk.byteLength);
     expect(values.length).toBeGreaterThan(2);
-    expect(Math.max(...values.slice(0, -1))).toBeCloseTo(0.5);
+    expect(Math.max(...values.slice(0, -1))).toBeCloseTo(gzipped.byteLength / apk.byteLength);
     expect(values.at(-1)).toBe(1);
   });
 
@@ -106,7 +109,7 @@ describe('gzip bodies', () => {
     setup.server.routes.set('/app.apk', serve(body));
     await expect(fetchInto('app.apk', apk.byteLength)).rejects.toThrow();
     expect((await setup.read('app.apk')).toString()).toBe('earlier');
-    expect((await setup.read('app.apk.part')).equals(body)).toBe(true);
+    expect(await setup.names()).toEqual(['app.apk']);
   });
 });
 
@@ -117,14 +120,12 @@ describe('failures', () => {
     expect(await setup.names()).toEqual([]);
   });
 
-  it('leaves the target untouched and the ".part" file when the connection breaks', async () => {
+  it('leaves the target untouched and no side file when the connection breaks', async () => {
     await setup.put('app.apk', 'earlier');
     setup.server.routes.set('/app.apk', serveThenReset(apk, 100_000));
     await expect(fetchInto('app.apk', apk.byteLength)).rejects.toThrow();
     expect((await setup.read('app.apk')).toString()).toBe('earlier');
-    const part = await setup.read('app.apk.part');
-    expect(part.byteLength).toBeLessThanOrEqual(100_000);
-    expect(part.equals(apk.subarray(0, part.byteLength))).toBe(true);
+    expect(await setup.names()).toEqual(['app.apk']);
   });
 
   it.each([
@@ -158,12 +159,98 @@ describe('failures', () => {
     const downloads = createDownloads({
       fetch: pageFetch,
       files: createNodeFileSystem(setup.dir),
-      gunzip,
+      gunzipFile,
+      sha256File,
     });
     await expect(
       downloads._fetchApk('', setup.path('app.apk'), 10, () => undefined),
     ).rejects.toThrow('no download URL');
     expect(setup.server.requests).toEqual([]);
     expect(await setup.names()).toEqual([]);
+  });
+});
+
+describe('declared digests', () => {
+  const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const fetchWithDigest = (sha256: string) =>
+    setup.downloads._fetchApk(
+      setup.server.url('/app.apk'),
+      setup.path('app.apk'),
+      apk.byteLength,
+      () => undefined,
+      sha256,
+    );
+
+  it.each([
+    ['a plain body', apk],
+    ['a gzip body (the digest is of the unpacked bytes)', gzipped],
+  ])('takes %s that matches', async (_, body) => {
+    setup.server.routes.set('/app.apk', serve(body));
+    await fetchWithDigest(digestOf(apk));
+    expect((await setup.read('app.apk')).equals(apk)).toBe(true);
+    expect(await setup.names()).toEqual(['app.apk']);
+  });
+
+  it.each([
+    ['a plain body of other bytes', flipByte(apk, 1234), digestOf(apk)],
+    ['a gzip body checked against the digest of its packed bytes', gzipped, digestOf(gzipped)],
+  ])('refuses %s and leaves the target as it was', async (_, body, sha256) => {
+    await setup.put('app.apk', 'earlier');
+    setup.server.routes.set('/app.apk', serve(body));
+    await expect(fetchWithDigest(sha256)).rejects.toThrow('SHA-256');
+    expect((await setup.read('app.apk')).toString()).toBe('earlier');
+    expect(await setup.names()).toEqual(['app.apk']);
+  });
+
+  it('downloads again over a stale target of the right length but other bytes', async () => {
+    await setup.put('app.apk', flipByte(apk, 99));
+    setup.server.routes.set('/app.apk', serve(apk));
+    await fetchWithDigest(digestOf(apk));
+    expect(setup.server.requests).toEqual(['/app.apk']);
+    expect((await setup.read('app.apk')).equals(apk)).toBe(true);
+  });
+
+  it('reuses a target whose digest matches, without a request', async () => {
+    await setup.put('app.apk', apk);
+    const log = progressLog();
+    await setup.downloads._fetchApk(
+      setup.server.url('/app.apk'),
+      setup.path('app.apk'),
+      apk.byteLength,
+      log.onProgress,
+      digestOf(apk),
+    );
+    expect(log.values).toEqual([1]);
+    expect(setup.server.requests).toEqual([]);
+  });
+});
+
+describe('stated lengths with no declared size', () => {
+  // The device's client can end a cut-off body as if it were complete; a fake fetch does that here.
+  const replying = (body: Uint8Array, length: number) =>
+    createDownloads({
+      fetch: async () =>
+        new Response(Buffer.from(body), { headers: { 'content-length': String(length) } }),
+      files: createNodeFileSystem(setup.dir),
+      gunzipFile,
+      sha256File,
+    });
+
+  it.each([
+    ['shorter than its Content-Length', apk.subarray(0, 1000), 2000],
+    ['longer than its Content-Length', apk.subarray(0, 3000), 2000],
+    ['a gzip body shorter than its Content-Length', gzipped, gzipped.byteLength + 1],
+  ])('refuses a body %s', async (_, body, length) => {
+    const downloads = replying(body, length);
+    await expect(
+      downloads._fetchApk('http://release/app.apk', setup.path('app.apk'), 0, () => undefined),
+    ).rejects.toThrow('stated');
+    expect(await setup.names()).toEqual([]);
+  });
+
+  it('takes a body that matches its Content-Length', async () => {
+    const downloads = replying(apk.subarray(0, 2000), 2000);
+    await downloads._fetchApk('http://release/app.apk', setup.path('app.apk'), 0, () => undefined);
+    expect((await setup.read('app.apk')).equals(apk.subarray(0, 2000))).toBe(true);
   });
 });

@@ -1,152 +1,108 @@
-import type { Fetch, FileSystem, Gunzip, WriteHandle } from '../../platform/ports';
+import type { Fetch, FileSystem, GunzipFile, Sha256File } from '../../platform/ports';
+import { BodyCheck } from './body_check';
+import { bindingLength, bodyChunks, stallGuard, statedLength, writeAll } from './body_transfer';
 
 /** The fraction of the work done, 0.0 to 1.0; 1.0 means done and may come more than once. */
 export type OnProgress = (fraction: number) => void;
 
 /** A transfer that delivers no byte for this long fails like a broken connection. */
-export const downloadStallLimitMs = 60_000;
+const downloadStallLimitMs = 60_000;
 
 export interface FetchApkPorts {
   fetch: Fetch;
   files: FileSystem;
-  gunzip: Gunzip;
+  gunzipFile: GunzipFile;
+  sha256File: Sha256File;
   stallLimitMs?: number;
+}
+
+/** What one file must turn out to be: its declared size (0 or less: none) and digest ("": none). */
+export interface ApkExpectation {
+  size: number;
+  sha256: string;
 }
 
 const noop = (): void => undefined;
 
 /**
- * Puts the APK at `url` into `target`: reuses a target of the expected length, otherwise receives
- * the body into "<target>.part", unpacks it through "<target>.unpack" when it is gzip data, and
- * only then gives it the target's name.
+ * Puts the APK at `url` into `target`: reuses a target of the expected length (and digest, when
+ * one is declared), otherwise receives the body into "<target>.part", unpacks it through
+ * "<target>.unpack" when it is gzip data, checks size and digest, and only then gives it the
+ * target's name. On a failure the side files are deleted and the target is left as it was.
  */
 export async function fetchApk(
   ports: FetchApkPorts,
   url: string,
   target: string,
-  expectedSize: number,
+  expected: ApkExpectation,
   onProgress: OnProgress,
 ): Promise<void> {
-  const { files } = ports;
-  if (expectedSize > 0 && (await files.exists(target))) {
-    if ((await files.length(target)) === expectedSize) {
-      onProgress(1);
-      return;
-    }
+  if (await reusable(ports, target, expected)) {
+    onProgress(1);
+    return;
   }
   // A browser resolves "" against the page and would fetch the page itself.
   if (url === '') throw new Error('The APK has no download URL');
+  const { files } = ports;
   const guard = stallGuard(ports.stallLimitMs ?? downloadStallLimitMs);
+  const sideFiles = [`${target}.part`, `${target}.unpack`] as const;
+  let opened = false;
   try {
     const response = await guard.within(ports.fetch(url, { signal: guard.signal }));
     if (response.status !== 200) {
       await response.body?.cancel().catch(noop);
       throw new Error(`Download failed (HTTP ${response.status})`);
     }
-    const total = statedLength(response.headers) ?? expectedSize;
-    const part = `${target}.part`;
-    let received = 0;
-    await writeAll(await files.openWrite(part), bodyChunks(response, guard.within), (chunk) => {
-      received += chunk.byteLength;
-      if (total >= 1) onProgress(Math.min(received / total, 1));
-    });
-    await settle(ports, part, target);
+    const body = new BodyCheck(expected.size, bindingLength(response.headers));
+    const total = statedLength(response.headers) ?? expected.size;
+    opened = true;
+    await writeAll(
+      await files.openWrite(sideFiles[0]),
+      bodyChunks(response, guard.within),
+      (chunk) => body.take(chunk),
+      () => {
+        if (total >= 1) onProgress(Math.min(body.received / total, 1));
+      },
+    );
+    body.end();
+    await settle(ports, body, expected.sha256, sideFiles, target);
     onProgress(1);
+  } catch (error) {
+    // Nothing reads a leftover, and on a phone it would hold its space until the next attempt.
+    if (opened) await Promise.all(sideFiles.map((path) => files.delete(path).catch(noop)));
+    throw error;
   } finally {
     guard.stop(); // also releases the connection when the body was not read to its end
   }
 }
 
-/** Unpacks gzip data into the target through the ".unpack" side file, or renames it unchanged. */
-async function settle({ files, gunzip }: FetchApkPorts, part: string, target: string) {
-  const magic = await files.readRange(part, 0, 2);
-  if (magic.length === 2 && magic[0] === 0x1f && magic[1] === 0x8b) {
-    const unpack = `${target}.unpack`;
-    await writeAll(await files.openWrite(unpack), gunzip(files.openRead(part)));
+/** A target of the declared length, whose digest matches when one is declared. */
+async function reusable(
+  { files, sha256File }: FetchApkPorts,
+  target: string,
+  expected: ApkExpectation,
+) {
+  if (expected.size <= 0 || !(await files.exists(target))) return false;
+  if ((await files.length(target)) !== expected.size) return false;
+  return expected.sha256 === '' || (await sha256File(target)) === expected.sha256;
+}
+
+/** Unpacks gzip data through the ".unpack" side file, checks the result and renames it. */
+async function settle(
+  { files, gunzipFile, sha256File }: FetchApkPorts,
+  body: BodyCheck,
+  sha256: string,
+  [part, unpack]: readonly [string, string],
+  target: string,
+) {
+  let ready = part;
+  if (body.isGzip) {
+    body.checkSize(await gunzipFile(part, unpack, body.unpackLimit));
     await files.delete(part);
-    await files.rename(unpack, target);
-  } else {
-    await files.rename(part, target);
+    ready = unpack;
   }
-}
-
-/**
- * Writes every chunk as it comes, keeping one write in flight while the next chunk is awaited.
- * The handle is closed on every path; a failure is passed on after the close.
- */
-async function writeAll(
-  handle: WriteHandle,
-  chunks: AsyncIterable<Uint8Array>,
-  onChunk: (chunk: Uint8Array) => void = noop,
-): Promise<void> {
-  let writing: Promise<void> = Promise.resolve();
-  try {
-    for await (const chunk of chunks) {
-      await writing;
-      writing = handle.write(chunk);
-      writing.catch(noop); // observed by the next await
-      onChunk(chunk);
-    }
-    await writing;
-  } catch (error) {
-    await writing.catch(noop);
-    await handle.close().catch(noop);
-    throw error;
+  if (sha256 !== '' && (await sha256File(ready)) !== sha256) {
+    throw new Error('The APK does not have the declared SHA-256 digest');
   }
-  await handle.close();
-}
-
-async function* bodyChunks(
-  response: Response,
-  within: <T>(step: Promise<T>) => Promise<T>,
-): AsyncIterable<Uint8Array> {
-  if (response.body === null) return;
-  const reader = response.body.getReader();
-  let ended = false;
-  try {
-    for (;;) {
-      const { done, value } = await within(reader.read());
-      if (done) break;
-      yield value;
-    }
-    ended = true;
-  } finally {
-    if (!ended) await reader.cancel().catch(noop);
-  }
-}
-
-function statedLength(headers: Headers): number | undefined {
-  const text = headers.get('content-length')?.trim();
-  if (text === undefined || !/^\d+$/.test(text)) return undefined;
-  const length = Number(text);
-  return Number.isSafeInteger(length) ? length : undefined;
-}
-
-/** Aborts the exchange when one step (the headers, or the next chunk) takes longer than the limit. */
-function stallGuard(limitMs: number) {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const within = <T>(step: Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      timer = setTimeout(() => {
-        const stalled = new Error(`The download stalled: no data for ${limitMs} ms`);
-        reject(stalled);
-        controller.abort(stalled);
-      }, limitMs);
-      step.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
-  const stop = () => {
-    clearTimeout(timer);
-    controller.abort();
-  };
-  return { signal: controller.signal, within, stop };
+  await files.rename(ready, target);
 }

@@ -56,7 +56,7 @@ describe('fetchLatest', () => {
 
   it('maps every byte to its code point under ISO-8859-1', async () => {
     const bytes = Buffer.from(
-      `{"packageName":"p","versionCode":1,"downloadUrl":"u","versionName":"\x80\xff"}`,
+      `{"packageName":"com.quillon.harborakid","versionCode":1,"downloadUrl":"u","versionName":"\x80\xff"}`,
       'latin1',
     );
     send(200, bytes, 'application/json; charset=iso-8859-1');
@@ -70,7 +70,7 @@ describe('fetchLatest', () => {
     ['a JSON array', '[]', 'application/json'],
     [
       'a record that breaks the format',
-      '{"packageName":"p","versionCode":"1","downloadUrl":"u"}',
+      '{"packageName":"com.quillon.harborakid","versionCode":"1","downloadUrl":"u"}',
       'application/json',
     ],
   ])('fails on %s', async (_, body, contentType) => {
@@ -81,10 +81,10 @@ describe('fetchLatest', () => {
   it('reads plain ASCII as US-ASCII', async () => {
     send(
       200,
-      '{"packageName":"p","versionCode":1,"downloadUrl":"u"}',
+      '{"packageName":"com.quillon.harborakid","versionCode":1,"downloadUrl":"u"}',
       'application/json; charset=US-ASCII',
     );
-    expect((await latest()).packageName).toBe('p');
+    expect((await latest()).packageName).toBe('com.quillon.harborakid');
   });
 
   it.each([204, 201, 404, 500])('fails on status %i with its message', async (status) => {
@@ -111,5 +111,51 @@ describe('fetchLatest', () => {
     await expect(
       fetchLatest({ fetch: httpFetch, releaseBaseUrl: 'http://127.0.0.1:1' }),
     ).rejects.toThrow();
+  });
+
+  it('fails on a record of another package', async () => {
+    send(200, JSON.stringify({ ...record, packageName: 'com.example.other' }), 'application/json');
+    await expect(latest()).rejects.toThrow('another package');
+  });
+
+  it('reads a record of 100 KB', async () => {
+    send(200, JSON.stringify({ ...record, notes: 'n'.repeat(100_000) }), 'application/json');
+    expect((await latest()).versionCode).toBe(42);
+  });
+
+  it.each([
+    ['stated', true],
+    ['chunked', false],
+  ])('fails on a 3 MiB body, %s', async (_, stated) => {
+    const body = JSON.stringify({ ...record, notes: 'n'.repeat(3 << 20) });
+    reply = (res) => {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(stated ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+      });
+      res.end(body);
+    };
+    await expect(latest()).rejects.toThrow('longer than 1048576 bytes');
+  });
+
+  it('fails fast on an endless body, holding no more of it than the limit', async () => {
+    const piece = Buffer.alloc(64 * 1024, ' ');
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"padding":"');
+      let open = true;
+      res.socket?.once('close', () => (open = false));
+      const pump = (): void => {
+        while (open && res.write(piece));
+        if (open) res.once('drain', pump);
+      };
+      pump();
+    };
+    const before = process.memoryUsage();
+    // The size limit, not the 20-second one, ends it.
+    await expect(latest()).rejects.toThrow('longer than 1048576 bytes');
+    const after = process.memoryUsage();
+    expect(after.arrayBuffers - before.arrayBuffers).toBeLessThan(32 << 20);
+    expect(after.rss - before.rss).toBeLessThan(64 << 20);
   });
 });

@@ -6,13 +6,16 @@ import { ReleaseInfo } from './release_info';
 /** The whole exchange, body included, must be complete within this time. */
 export const releaseRequestLimitMs = 20_000;
 
+/** A record is a few kilobytes; a body past this is not one, and is not gathered in memory. */
+const releaseRecordLimitBytes = 1024 * 1024;
+
 export interface FetchLatestOptions {
   fetch: Fetch;
   releaseBaseUrl: string;
   limitMs?: number;
 }
 
-export function latestReleaseUrl(releaseBaseUrl: string): string {
+function latestReleaseUrl(releaseBaseUrl: string): string {
   const base = releaseBaseUrl.replace(/\/+$/, '');
   return `${base}/latestRelease?package=${encodeURIComponent(targetPackageId)}`;
 }
@@ -38,14 +41,46 @@ export async function fetchLatest({
         await response.body?.cancel().catch(() => undefined);
         throw new Error(`No release available (HTTP ${response.status})`);
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBounded(response, releaseRecordLimitBytes);
       return decodeText(bytes, charsetOf(response.headers.get('content-type')));
     })();
     exchange.catch(() => undefined); // a late failure after the deadline is not unhandled
     const text = await Promise.race([exchange, deadline]);
-    return ReleaseInfo.fromJson(JSON.parse(text));
+    const info = ReleaseInfo.fromJson(JSON.parse(text));
+    // Files of another app must never reach the installer under this app's name.
+    if (info.packageName !== targetPackageId) {
+      throw new Error(`The release record is for another package: ${info.packageName}`);
+    }
+    return info;
   } finally {
     clearTimeout(timer);
     controller.abort(); // releases the connection on every path
   }
+}
+
+/** The body as it streams in; fails as soon as it passes `limit` bytes. */
+async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLong = () => new Error(`The release record is longer than ${limit} bytes`);
+  if (Number(response.headers.get('content-length') ?? 0) > limit) throw tooLong();
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLong();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }

@@ -79,3 +79,38 @@ describe('ReleaseInfo.fromJson', () => {
     ).toEqual(new ReleaseSplit('', '', 0, ''));
   });
 });
+
+describe('declared digests', () => {
+  const digest = 'a'.repeat(32) + '0123456789abcdefABCDEF0123456789';
+
+  it.each([
+    ['absent', {}, ''],
+    ['null', { sha256: null }, ''],
+    ['lower case', { sha256: digest.toLowerCase() }, digest.toLowerCase()],
+    ['mixed case, kept in lower case', { sha256: digest }, digest.toLowerCase()],
+  ])('reads a digest that is %s', (_, patch, expected) => {
+    expect(ReleaseInfo.fromJson({ ...minimal, ...patch }).sha256).toBe(expected);
+    expect(ReleaseSplit.fromJson(patch).sha256).toBe(expected);
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['63 digits', digest.slice(1)],
+    ['65 digits', `${digest}0`],
+    ['a letter that is not hexadecimal', `g${digest.slice(1)}`],
+    ['surrounding spaces', ` ${digest} `],
+    ['a "sha256:" prefix', `sha256:${digest.slice(7)}`],
+    ['a number', 1234],
+    ['a list of digits', [digest]],
+    ['an object', { hex: digest }],
+  ] satisfies [string, unknown][])('fails on a digest that is %s', (_, sha256) => {
+    expect(() => ReleaseInfo.fromJson({ ...minimal, sha256 })).toThrow('"sha256"');
+    expect(() => ReleaseInfo.fromJson({ ...minimal, splits: [{ sha256 }] })).toThrow('"sha256"');
+  });
+
+  it('takes the digest as the last constructor argument, refusing one that is malformed', () => {
+    expect(new ReleaseSplit('base', '', 1, 'u', digest).sha256).toBe(digest.toLowerCase());
+    expect(new ReleaseInfo('p', '', 1, 1, 'u', []).sha256).toBe('');
+    expect(() => new ReleaseInfo('p', '', 1, 1, 'u', [], 'abc')).toThrow();
+  });
+});

@@ -8,10 +8,13 @@ import {
 import type { DeviceSpec } from '../wizard_channel';
 import { ReleaseSplit } from './release_split';
 import { selectSplits } from './select_splits';
+import { checkDigest, readOptionalDigest } from './sha256_digest';
 
 /** The latest release of the companion app, as the release endpoint describes it. */
 export class ReleaseInfo {
   readonly splits: readonly ReleaseSplit[];
+  /** SHA-256 of the universal APK's bytes on the device, lower case; "" when not declared. */
+  readonly sha256: string;
 
   constructor(
     readonly packageName: string,
@@ -22,8 +25,10 @@ export class ReleaseInfo {
     /** URL of the universal APK. */
     readonly downloadUrl: string,
     splits: readonly ReleaseSplit[],
+    sha256 = '',
   ) {
     this.splits = Object.freeze([...splits]);
+    this.sha256 = checkDigest(sha256, 'The release digest');
     Object.freeze(this);
   }
 
@@ -37,6 +42,7 @@ export class ReleaseInfo {
       readOptionalInteger(fields, 'apkSize') ?? 0,
       readRequired(readOptionalText(fields, 'downloadUrl'), 'downloadUrl'),
       splits.map((split) => ReleaseSplit.fromJson(split)),
+      readOptionalDigest(fields),
     );
   }
 

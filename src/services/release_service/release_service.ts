@@ -16,10 +16,11 @@ export interface ReleaseServiceOptions extends FetchApkPorts {
 export function createReleaseService(options: ReleaseServiceOptions): ReleaseService {
   const { fetch, releaseBaseUrl } = options;
   const limitMs = options.releaseRequestLimitMs ?? releaseRequestLimitMs;
-  const { download, downloadSplits } = createDownloads(options);
+  const downloads = createDownloads(options);
   return {
     fetchLatest: () => fetchLatest({ fetch, releaseBaseUrl, limitMs }),
-    download,
-    downloadSplits,
+    download: (info, onProgress) => downloads.download(info, onProgress),
+    downloadSplits: (info, splits, onProgress) =>
+      downloads.downloadSplits(info, splits, onProgress),
   };
 }

@@ -1,7 +1,11 @@
 import { type Fields, readFields, readOptionalInteger, readOptionalText } from '../read_value';
+import { checkDigest, readOptionalDigest } from './sha256_digest';
 
 /** One split APK of a release. */
 export class ReleaseSplit {
+  /** SHA-256 of the split's bytes on the device, lower case; "" when not declared. */
+  readonly sha256: string;
+
   constructor(
     /** "base", "abi", "density" or "language"; other kinds are carried but never selected. */
     readonly kind: string,
@@ -9,7 +13,9 @@ export class ReleaseSplit {
     readonly value: string,
     readonly apkSize: number,
     readonly downloadUrl: string,
+    sha256 = '',
   ) {
+    this.sha256 = checkDigest(sha256, "A split's digest");
     Object.freeze(this);
   }
 
@@ -20,6 +26,7 @@ export class ReleaseSplit {
       readOptionalText(fields, 'value') ?? '',
       readOptionalInteger(fields, 'apkSize') ?? 0,
       readOptionalText(fields, 'downloadUrl') ?? '',
+      readOptionalDigest(fields),
     );
   }
 }

@@ -36,7 +36,7 @@ export type ApkServer = Awaited<ReturnType<typeof startApkServer>>;
  */
 export function serve(
   body: Uint8Array,
-  { piece = 4096, length = true as boolean | number, headers = {}, paceMs = -1 } = {},
+  { piece = 4096, length = true, headers = {}, paceMs = -1 } = {},
 ): Route {
   return (_request, response) => {
     const stated = length === true ? body.byteLength : length;

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createNodeFileSystem } from '../../../platform/file_system';
-import { gunzip } from '../../../platform/gunzip';
+import { gunzipFile } from '../../../platform/gunzip_file';
+import { sha256File } from '../../../platform/sha256_file';
 import { createDownloads } from '../download';
 import { type ApkServer, startApkServer } from './apk_server';
 
@@ -23,7 +24,13 @@ export function setUpDownloads(stallLimitMs = 60_000) {
     setup.server = await startApkServer();
     setup.dir = await mkdtemp(join(tmpdir(), 'download-test-'));
     const files = createNodeFileSystem(setup.dir);
-    setup.downloads = createDownloads({ fetch: globalThis.fetch, files, gunzip, stallLimitMs });
+    setup.downloads = createDownloads({
+      fetch: globalThis.fetch,
+      files,
+      gunzipFile,
+      sha256File,
+      stallLimitMs,
+    });
     setup.names = async () => (await readdir(setup.dir)).sort();
     setup.read = (name) => readFile(join(setup.dir, name));
     setup.put = (name, bytes) => writeFile(join(setup.dir, name), bytes);

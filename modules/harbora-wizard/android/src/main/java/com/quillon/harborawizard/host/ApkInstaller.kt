@@ -5,23 +5,29 @@ import android.content.Context
 import android.content.Intent
 import android.content.IntentSender
 import android.content.pm.PackageInstaller
-import android.net.Uri
+import android.content.pm.PackageManager
 import android.os.Build
-import expo.modules.kotlin.exception.CodedException
+import com.quillon.harborawizard.core.ApkCheck
+import com.quillon.harborawizard.core.COMPANION_PACKAGE
+import com.quillon.harborawizard.core.CachePaths
+import com.quillon.harborawizard.core.installFiles
 import java.io.File
 
 /**
  * Hands the parts of one app (base APK first) to the system installer as one session. Returns once
- * the session is committed; the user's decision and the outcome arrive later, at [InstallStatusReceiver].
+ * the session is committed; the user's decision and the outcome arrive later, at
+ * [InstallStatusReceiver]. Blocks while it copies: call it off the shared module queue.
  */
-internal class ApkInstaller(private val context: Context) {
+internal class ApkInstaller(
+  private val context: Context,
+  private val checks: List<ApkCheck> = emptyList(),
+) {
   fun install(paths: List<String>) {
-    if (paths.isEmpty()) throw InvalidArgumentException("No APK files were given")
-    val files = paths.map(::downloadedFile)
+    val files = installFiles(paths, CachePaths(context.cacheDir))
+    // Checks run before a session exists, so a refused install leaves nothing behind.
+    checks.forEach { it.check(files) }
     val installer = context.packageManager.packageInstaller
-    val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
-    params.setSize(files.sumOf { it.length() })
-    val sessionId = installer.createSession(params)
+    val sessionId = installer.createSession(sessionParams(files))
     val opened = try {
       installer.openSession(sessionId)
     } catch (e: Exception) {
@@ -31,12 +37,28 @@ internal class ApkInstaller(private val context: Context) {
     opened.use { session ->
       try {
         files.forEachIndexed { index, file -> write(session, "$index-${file.name}", file) }
+        InstallHost.sessions.committed(sessionId)
         session.commit(statusReceiver(sessionId))
       } catch (e: Exception) {
+        InstallHost.sessions.finished(sessionId)
         session.abandon()
         throw e
       }
     }
+  }
+
+  private fun sessionParams(files: List<File>): PackageInstaller.SessionParams {
+    val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
+    params.setSize(files.sumOf { it.length() })
+    // The system refuses the session when the APKs are of any other package.
+    params.setAppPackageName(COMPANION_PACKAGE)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      params.setInstallReason(PackageManager.INSTALL_REASON_USER)
+    }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      params.setPackageSource(PackageInstaller.PACKAGE_SOURCE_DOWNLOADED_FILE)
+    }
+    return params
   }
 
   private fun write(session: PackageInstaller.Session, name: String, file: File) {
@@ -44,19 +66,6 @@ internal class ApkInstaller(private val context: Context) {
       file.inputStream().use { it.copyTo(out, BUFFER_SIZE) }
       session.fsync(out)
     }
-  }
-
-  // Only files the wizard downloaded: the canonical path keeps ".." and symbolic links from
-  // reaching outside the cache directory.
-  private fun downloadedFile(path: String): File {
-    val file = File(if (path.startsWith("file://")) Uri.parse(path).path.orEmpty() else path)
-    val cacheDir = context.cacheDir.canonicalFile
-    val canonical = file.canonicalFile
-    if (!file.isAbsolute || !canonical.path.startsWith(cacheDir.path + File.separator)) {
-      throw ApkFileException("$path is not in the app's cache directory")
-    }
-    if (!canonical.isFile) throw ApkFileException("$path does not exist")
-    return canonical
   }
 
   private fun statusReceiver(sessionId: Int): IntentSender {
@@ -68,8 +77,6 @@ internal class ApkInstaller(private val context: Context) {
   }
 
   private companion object {
-    const val BUFFER_SIZE = 64 * 1024
+    const val BUFFER_SIZE = 256 * 1024
   }
 }
-
-internal class ApkFileException(message: String) : CodedException(message)

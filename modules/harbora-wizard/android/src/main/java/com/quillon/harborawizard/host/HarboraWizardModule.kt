@@ -5,56 +5,76 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
+import android.content.res.Resources
 import android.net.Uri
 import android.os.Build
-import android.os.LocaleList
 import android.provider.Settings
-import expo.modules.kotlin.exception.CodedException
+import com.quillon.harborawizard.core.ActiveSessions
+import com.quillon.harborawizard.core.InstallSessionWait
+import com.quillon.harborawizard.core.deviceLanguages
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
-/** The host end of the "harbora/wizard" channel: one entry point that the TypeScript side names calls on. */
+/** The host end of the "harbora/wizard" channel: one typed function per channel method. */
 class HarboraWizardModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  private val sessionWait by lazy { InstallSessionWait(sessionsStillRunning()) }
+
   override fun definition() = ModuleDefinition {
     Name("HarboraWizard")
 
-    AsyncFunction("invokeMethod") { method: String, args: Map<String, Any?>? ->
-      when (method) {
-        "getInstalledVersion" -> installedVersion(args.text("package"))
-        "getDeviceSpec" -> deviceSpec()
-        "canInstallPackages" -> canInstallPackages()
-        "openInstallSettings" -> openInstallSettings()
-        "installApk" -> ApkInstaller(context).install(listOf(args.text("path")))
-        "installApks" -> ApkInstaller(context).install(args.texts("paths"))
-        "openApp" -> openApp(args.text("package"))
-        else -> throw UnknownMethodException(method)
-      }
+    AsyncFunction("getInstalledVersion") Coroutine { packageName: String ->
+      // The installer's dialog closes before the install ends; answer once it has.
+      if (!sessionWait.awaitIdle()) InstallHost.log.warn("An install session is still running", null)
+      hostCall("Could not read the installed version") { installedVersion(packageName) }
     }
+    AsyncFunction("getDeviceSpec") Coroutine { -> hostCall("Could not read the device") { deviceSpec() } }
+    AsyncFunction("canInstallPackages") Coroutine { -> hostCall("Could not read the permission") { canInstallPackages() } }
+    AsyncFunction("openInstallSettings") Coroutine { -> hostCall("Could not open the settings") { openInstallSettings() } }
+    AsyncFunction("installApk") Coroutine { path: String -> install(listOf(path)) }
+    AsyncFunction("installApks") Coroutine { paths: List<String> -> install(paths) }
+    AsyncFunction("openApp") Coroutine { packageName: String -> openApp(packageName) }
+
+    OnActivityEntersForeground { appContext.currentActivity?.let(InstallHost.sessions::resumed) }
+    OnActivityEntersBackground { InstallHost.sessions.paused() }
   }
 
-  private fun installedVersion(packageName: String): Map<String, Any?>? {
+  // Copies whole APKs: kept off the module queue that every other call shares.
+  private suspend fun install(paths: List<String>) = withContext(Dispatchers.IO) {
+    hostCall("Could not hand the APK files to the installer") { ApkInstaller(context).install(paths) }
+  }
+
+  private fun sessionsStillRunning() = ActiveSessions {
+    val installer = context.packageManager.packageInstaller
+    InstallHost.sessions.inFlight().count { sessionId ->
+      // A session the system no longer knows has ended, even if its broadcast never came.
+      (installer.getSessionInfo(sessionId) != null).also { if (!it) InstallHost.sessions.finished(sessionId) }
+    } > 0
+  }
+
+  private fun installedVersion(packageName: String): InstalledVersionRecord? {
     val info = try {
       packageInfo(packageName)
     } catch (e: PackageManager.NameNotFoundException) {
       return null
     }
-    return mapOf("versionName" to info.versionName, "versionCode" to longVersionCode(info))
+    return InstalledVersionRecord(info.versionName, longVersionCode(info))
   }
 
-  private fun deviceSpec(): Map<String, Any> {
-    val locales = LocaleList.getDefault()
-    val languages = (0 until locales.size())
-      .map { locales.get(it).language }
-      .filter { it.isNotEmpty() }
-      .distinct()
-    return mapOf(
-      "abis" to Build.SUPPORTED_ABIS.toList(),
-      "densityDpi" to context.resources.displayMetrics.densityDpi,
-      "languages" to languages,
+  // The system's locales, not the app's: with a per-app language (Android 13+) those differ.
+  private fun deviceSpec(): DeviceSpecRecord {
+    val locales = Resources.getSystem().configuration.locales
+    val languages = (0 until locales.size()).map { locales.get(it).language }
+    return DeviceSpecRecord(
+      abis = Build.SUPPORTED_ABIS.toList(),
+      densityDpi = context.resources.displayMetrics.densityDpi,
+      languages = deviceLanguages(languages),
     )
   }
 
@@ -109,17 +129,4 @@ class HarboraWizardModule : Module() {
   @Suppress("DEPRECATION")
   private fun legacyUnknownSourcesAllowed(): Boolean =
     Settings.Secure.getInt(context.contentResolver, Settings.Secure.INSTALL_NON_MARKET_APPS, 0) == 1
-}
-
-internal class UnknownMethodException(method: String) :
-  CodedException("\"$method\" is not a method of the harbora/wizard channel")
-
-internal class InvalidArgumentException(message: String) : CodedException(message)
-
-private fun Map<String, Any?>?.text(key: String): String =
-  this?.get(key) as? String ?: throw InvalidArgumentException("\"$key\" must be text")
-
-private fun Map<String, Any?>?.texts(key: String): List<String> {
-  val list = this?.get(key) as? List<*> ?: throw InvalidArgumentException("\"$key\" must be a list of texts")
-  return list.map { it as? String ?: throw InvalidArgumentException("\"$key\" must be a list of texts") }
 }

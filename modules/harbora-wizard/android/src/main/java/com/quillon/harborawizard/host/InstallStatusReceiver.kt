@@ -8,20 +8,26 @@ import android.os.Build
 import android.util.Log
 
 /**
- * The installer's status for a committed session. When it needs the user, this starts its
- * confirmation screen over the wizard; every other outcome the wizard learns by checking again
- * when it is resumed.
+ * The installer's status for a committed session. When it needs the user, its confirmation screen
+ * goes over the wizard (now, or when the wizard is next resumed); every other outcome the wizard
+ * learns by checking again.
  */
 class InstallStatusReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
+    val sessionId = intent.getIntExtra(PackageInstaller.EXTRA_SESSION_ID, -1)
     val status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE)
     if (status != PackageInstaller.STATUS_PENDING_USER_ACTION) {
       val message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE)
-      Log.i(TAG, "Install session ended with status $status: $message")
+      Log.i(TAG, "Install session $sessionId ended with status $status: $message")
+      InstallHost.sessions.finished(sessionId)
       return
     }
-    val confirmation = confirmationIntent(intent) ?: return
-    context.startActivity(confirmation.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    val confirmation = confirmationIntent(intent)
+    if (confirmation == null) {
+      Log.w(TAG, "Install session $sessionId asked for the user without a confirmation screen")
+      return
+    }
+    InstallHost.sessions.needsUser(sessionId, confirmation)
   }
 
   // The typed lookup is used from Android 14 on: Android 13's can fail for a value that is there.
@@ -32,8 +38,4 @@ class InstallStatusReceiver : BroadcastReceiver() {
     } else {
       intent.getParcelableExtra(Intent.EXTRA_INTENT)
     }
-
-  private companion object {
-    const val TAG = "HarboraWizard"
-  }
 }

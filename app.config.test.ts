@@ -1,0 +1,89 @@
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from './app.config';
+
+const names = ['EXPO_PUBLIC_RELEASE_BASE_URL', 'EXPO_PUBLIC_STORE_ICON_URL'] as const;
+const goodSettings = {
+  EXPO_PUBLIC_RELEASE_BASE_URL: 'https://releases.example.com',
+  EXPO_PUBLIC_STORE_ICON_URL: 'https://releases.example.com/store-icon.png',
+};
+const gradleRelease = ['node', 'cli.js', 'export:embed', '--platform', 'android', '--dev', 'false'];
+const gradleDebug = ['node', 'cli.js', 'export:embed', '--platform', 'android', '--dev', 'true'];
+
+type Build = { env: Record<string, string>; argv?: string[] };
+
+const touched = [...names, 'NODE_ENV', 'HARBORA_PREVIEW_BUILD'];
+
+/** Runs the config function as Expo does, under the given environment and command line. */
+function configure({ env, argv = ['node', 'expo', 'config'] }: Build) {
+  const saved = { env: touched.map((name) => process.env[name]), argv: process.argv };
+  const variables: Record<string, string | undefined> = process.env;
+  for (const name of touched) delete variables[name];
+  Object.assign(variables, env);
+  process.argv = argv;
+  try {
+    return appConfig({ config: {} } as ConfigContext);
+  } finally {
+    touched.forEach((name, at) => {
+      const value = saved.env[at];
+      if (value === undefined) delete variables[name];
+      else variables[name] = value;
+    });
+    process.argv = saved.argv;
+  }
+}
+
+describe('build settings of release builds', () => {
+  it.each([
+    ['NODE_ENV=production', { env: { NODE_ENV: 'production' } }],
+    ['the Gradle release bundling step', { env: {}, argv: gradleRelease }],
+    [
+      'the Gradle release step with NODE_ENV preset',
+      { env: { NODE_ENV: 'dev' }, argv: gradleRelease },
+    ],
+  ] satisfies [string, Build][])('%s needs both settings as https:// URLs', (_build, build) => {
+    expect(() => configure(build)).toThrow(
+      'EXPO_PUBLIC_RELEASE_BASE_URL must be an https:// URL in a release build, but it is unset',
+    );
+    expect(configure({ ...build, env: { ...build.env, ...goodSettings } }).name).toBe(
+      'Harbora Wizard',
+    );
+  });
+
+  it.each(
+    names.flatMap((name) =>
+      [
+        undefined,
+        '',
+        'http://localhost:8080',
+        'https://',
+        '/store-icon.png',
+        'ftp://a.example',
+      ].map((value) => [name, value] as const),
+    ),
+  )('a release build fails when %s is %p, naming it', (name, value) => {
+    const env: Record<string, string> = { NODE_ENV: 'production', ...goodSettings };
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+    expect(() => configure({ env })).toThrow(new RegExp(`^${name} must be an https:// URL`));
+  });
+
+  it.each([
+    ['a debug build', { env: {} }],
+    ['the Gradle debug bundling step', { env: {}, argv: gradleDebug }],
+    ['the test run', { env: { NODE_ENV: 'test' } }],
+    [
+      "the preview's web build",
+      {
+        env: {
+          NODE_ENV: 'production',
+          HARBORA_PREVIEW_BUILD: '1',
+          EXPO_PUBLIC_RELEASE_BASE_URL: '',
+          EXPO_PUBLIC_STORE_ICON_URL: '/store-icon.png',
+        },
+      },
+    ],
+  ] satisfies [string, Build][])('%s keeps the local defaults', (_build, build) => {
+    expect(configure(build).android?.package).toBe('com.quillon.harborawizard');
+  });
+});

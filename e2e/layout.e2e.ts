@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+
+// Common windows: two laptop windows shorter than the phone, a phone, a small phone, a wide screen.
+const windows = [
+  { name: 'laptop 1366 × 650', width: 1366, height: 650, stacked: false },
+  { name: 'laptop 1280 × 720', width: 1280, height: 720, stacked: false },
+  { name: 'phone 390 × 844', width: 390, height: 844, stacked: true },
+  { name: 'small phone 320 × 640', width: 320, height: 640, stacked: true },
+  { name: 'wide screen 2560 × 1440', width: 2560, height: 1440, stacked: false },
+] as const satisfies readonly { name: string; width: number; height: number; stacked: boolean }[];
+
+/** Texts that do not fit where they are drawn: cut by the window, their box, or the phone screen. */
+function clippedTexts(page: Page): Promise<string[]> {
+  // No named functions in here: the test's compiler would wrap them in a helper the page lacks.
+  return page.evaluate(() => {
+    const screen = document.querySelector('[data-testid="phone-screen"]')!.getBoundingClientRect();
+    const windowBox = new DOMRect(0, 0, document.documentElement.clientWidth, innerHeight);
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const text = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const inPhone = el.closest('[data-testid="phone-screen"]') !== null;
+      const cut =
+        el.scrollWidth > el.clientWidth + 1 || // ellipsis or hidden overflow
+        [windowBox, ...(inPhone ? [screen] : [])].some(
+          (outer) => box.left < outer.left - 1 || box.right > outer.right + 1,
+        );
+      if (cut) found.push(`"${text}" at ${Math.round(box.left)}…${Math.round(box.right)}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Scrolls the control into view and checks that a click at its centre lands on it and not on
+ * something drawn over it; then clicks there.
+ */
+async function reachAndClick(page: Page, control: Locator, what: string) {
+  await control.scrollIntoViewIfNeeded();
+  const hit = await control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    const inWindow = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    return { inWindow, reaches: top !== null && (top === el || el.contains(top)), x, y };
+  });
+  assert.ok(hit.inWindow, `${what} is in the window after scrolling (${hit.x}, ${hit.y})`);
+  assert.ok(hit.reaches, `a click at the centre of ${what} reaches it`);
+  await page.mouse.click(hit.x, hit.y);
+}
+
+const box = async (locator: Locator) => {
+  const found = await locator.boundingBox();
+  assert.ok(found !== null, 'drawn');
+  return found;
+};
+
+describe('the preview page in windows of common sizes', () => {
+  let preview: Preview;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(() => preview.close());
+
+  for (const size of windows) {
+    it(`${size.name}: the whole phone fits, every control can be reached, no text is cut`, async () => {
+      const viewport = { width: size.width, height: size.height };
+      await using session = await openWizard(preview, `layout-${size.width}`, {}, true, viewport);
+      const { page } = session;
+      const screen = phone(page);
+      const controls = panel(page);
+      await expectText(screen, 'Install Harbora Kid');
+      await expectText(controls, 'Publish v2.4.0 (42)');
+
+      // The whole phone is on screen at once, and the panel beside it or under it.
+      const phoneBox = await box(screen);
+      assert.ok(phoneBox.y >= 0 && phoneBox.y + phoneBox.height <= size.height, 'phone fits');
+      assert.ok(Math.abs(phoneBox.width / phoneBox.height - 390 / 844) < 0.01, 'phone proportions');
+      const panelBox = await box(controls);
+      if (size.stacked) assert.ok(panelBox.y >= phoneBox.y + phoneBox.height, 'panel under');
+      else assert.ok(panelBox.x >= phoneBox.x + phoneBox.width, 'panel beside');
+      assert.ok(panelBox.width <= 440, `panel width ${panelBox.width} is capped`);
+      const left = Math.min(phoneBox.x, panelBox.x);
+      const right = size.width - Math.max(phoneBox.x + phoneBox.width, panelBox.x + panelBox.width);
+      assert.ok(Math.abs(left - right) <= 24, `centred: ${left} left, ${right} right`);
+      assert.deepEqual(await clippedTexts(page), []);
+      await session.shot('ready');
+
+      for (const role of ['radio', 'switch', 'textbox', 'button'] as const) {
+        for (const control of await controls.getByRole(role).all()) {
+          const name = (await control.getAttribute('aria-label')) ?? role;
+          const checked = role === 'radio' || role === 'switch' ? await control.isChecked() : false;
+          await reachAndClick(page, control, `the panel's ${role} "${name}"`);
+          if (role === 'switch') {
+            await page.waitForFunction(([el, was]) => (el as HTMLInputElement).checked !== was, [
+              await control.elementHandle(),
+              checked,
+            ] as const);
+            await reachAndClick(page, control, `the panel's ${role} "${name}" again`);
+          }
+          if (role === 'radio') assert.equal(await control.isChecked(), true, `${name} chosen`);
+        }
+      }
+      await reachAndClick(page, controls.getByRole('radio', { name: 'Pixel 8' }), 'Pixel 8');
+      // the widest status pill, "Update available", beside the package id
+      await reachAndClick(page, controls.getByRole('radio', { name: 'v2.3.0 (41)' }), 'v41');
+      await expectText(controls, 'Latest published: v2.4.0 (42)');
+      assert.equal(
+        await controls.getByRole('button', { name: 'Publish next version' }).isDisabled(),
+        true,
+      );
+
+      await reachAndClick(
+        page,
+        screen.getByRole('button', { name: 'Check again' }),
+        '"Check again"',
+      );
+      await expectText(screen, 'Update available');
+      const primary = screen.getByRole('button', { name: 'Update Harbora Kid' });
+      await reachAndClick(page, primary, 'the primary button');
+      await expectText(screen, 'Allow installs');
+      assert.deepEqual(await clippedTexts(page), []);
+      await session.shot('permission');
+    });
+  }
+});

@@ -1,0 +1,18 @@
+package com.quillon.harborawizard.core
+
+import java.io.File
+import java.security.MessageDigest
+
+/** The SHA-256 digest of the file's bytes as 64 lowercase hexadecimal digits, read with one fixed buffer. */
+fun sha256File(file: File, bufferSize: Int = 256 * 1024): String {
+  val digest = MessageDigest.getInstance("SHA-256")
+  val buffer = ByteArray(bufferSize)
+  file.inputStream().use { input ->
+    while (true) {
+      val count = input.read(buffer)
+      if (count < 0) break
+      digest.update(buffer, 0, count)
+    }
+  }
+  return digest.digest().joinToString("") { "%02x".format(it.toInt() and 0xFF) }
+}

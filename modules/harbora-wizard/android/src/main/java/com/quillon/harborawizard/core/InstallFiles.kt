@@ -1,0 +1,25 @@
+package com.quillon.harborawizard.core
+
+import java.io.File
+
+/** The companion app the wizard installs; install sessions refuse any other package. */
+const val COMPANION_PACKAGE = "com.quillon.harborakid"
+
+/**
+ * The files of one install (one APK, or a base APK first and then its splits), each an existing
+ * file in the cache directory and none of them twice.
+ */
+fun installFiles(paths: List<String>, cache: CachePaths): List<File> {
+  if (paths.isEmpty()) throw IllegalArgumentException("No APK files were given")
+  val files = paths.map(cache::existingFile)
+  if (files.toSet().size != files.size) throw IllegalArgumentException("An APK file was given twice")
+  return files
+}
+
+/**
+ * A check of the APK files before any install session is opened (for example who signed them).
+ * It throws to refuse the install; nothing has been handed to the system then.
+ */
+fun interface ApkCheck {
+  fun check(apks: List<File>)
+}

@@ -1,0 +1,68 @@
+package com.quillon.harborawizard.core
+
+/** A failure worth a line in the device log but not worth failing the call that met it. */
+fun interface HostLog {
+  fun warn(message: String, error: Throwable?)
+}
+
+/**
+ * The install sessions this app committed and that have not finished yet, with the installer's
+ * confirmation screens. A screen is started over the wizard when it is in front ([start] on the
+ * [Host], usually the current activity); otherwise it is kept and started on the next resume,
+ * since Android 10+ drops an activity started from the background without a word.
+ */
+class InstallSessions<Screen : Any, Host : Any>(
+  private val start: (Host, Screen) -> Unit,
+  private val log: HostLog,
+) {
+  private val running = mutableSetOf<Int>()
+  private val kept = linkedMapOf<Int, Screen>()
+  private var foreground: Host? = null
+
+  @Synchronized
+  fun committed(sessionId: Int) {
+    running += sessionId
+  }
+
+  /** The installer reported a final status, or the session is gone. */
+  @Synchronized
+  fun finished(sessionId: Int) {
+    running -= sessionId
+    kept -= sessionId
+  }
+
+  /** The installer needs the user to confirm [sessionId] on [screen]. */
+  @Synchronized
+  fun needsUser(sessionId: Int, screen: Screen) {
+    val host = foreground
+    if (host == null || !launch(host, screen)) kept[sessionId] = screen
+  }
+
+  @Synchronized
+  fun resumed(host: Host) {
+    foreground = host
+    val waiting = kept.entries.toList()
+    kept.clear()
+    for ((sessionId, screen) in waiting) {
+      if (!launch(host, screen)) kept[sessionId] = screen
+    }
+  }
+
+  @Synchronized
+  fun paused() {
+    foreground = null
+  }
+
+  /** Sessions whose install may be under way: committed, not finished, no screen kept for later. */
+  @Synchronized
+  fun inFlight(): Set<Int> = running - kept.keys
+
+  private fun launch(host: Host, screen: Screen): Boolean =
+    try {
+      start(host, screen)
+      true
+    } catch (e: Exception) {
+      log.warn("Could not start the installer's confirmation screen", e)
+      false
+    }
+}

@@ -1,0 +1,15 @@
+package android.content;
+
+import android.content.pm.PackageManager;
+import android.content.res.Resources;
+import java.io.File;
+
+/** API 1 */
+public abstract class Context {
+  public abstract PackageManager getPackageManager(); // API 1
+  public abstract ContentResolver getContentResolver(); // API 1
+  public abstract Resources getResources(); // API 1
+  public abstract String getPackageName(); // API 1
+  public abstract File getCacheDir(); // API 1
+  public abstract void startActivity(Intent intent); // API 1
+}

@@ -1,0 +1,6 @@
+package android.content;
+
+/** API 4 */
+public class IntentSender {
+  private IntentSender() {}
+}

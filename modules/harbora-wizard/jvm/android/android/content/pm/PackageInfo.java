@@ -1,0 +1,11 @@
+package android.content.pm;
+
+/** API 1 */
+public class PackageInfo {
+  public String versionName; // API 1
+  /** Deprecated in API 28 for getLongVersionCode(). */
+  @Deprecated
+  public int versionCode; // API 1
+
+  public long getLongVersionCode() { throw new RuntimeException("Stub!"); } // API 28
+}

@@ -1,0 +1,6 @@
+package android.util;
+
+/** API 1 */
+public class DisplayMetrics {
+  public int densityDpi; // API 4
+}

@@ -1,0 +1,60 @@
+import { type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { addressNotice } from '../device/preview_device';
+import { DevicePanel } from './device_panel';
+import { layoutGap, pageLayout } from './page_layout';
+import { palette } from './palette';
+import { PhoneFrame } from './phone_frame';
+
+/**
+ * The preview's page: the phone and the panel side by side, or the panel under the phone in a
+ * narrow window. The page scrolls where the window is too small for both.
+ */
+export function PreviewPage({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  // the notice above takes its share of the height the phone is fitted into
+  const [noticeHeight, setNoticeHeight] = useState(0);
+  const layout = pageLayout(width, height - (noticeHeight > 0 ? noticeHeight + layoutGap : 0));
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { padding: layout.margin, gap: layout.gap }]}
+    >
+      {addressNotice === undefined ? null : (
+        <Text
+          role="alert"
+          style={[styles.notice, { maxWidth: width - 2 * layout.margin }]}
+          onLayout={(event) => setNoticeHeight(event.nativeEvent.layout.height)}
+        >
+          {addressNotice}
+        </Text>
+      )}
+      <View
+        style={[styles.row, { gap: layout.gap }, layout.stacked ? styles.stacked : styles.beside]}
+      >
+        <PhoneFrame layout={layout}>{children}</PhoneFrame>
+        <DevicePanel width={layout.panelWidth} maxHeight={layout.panelMaxHeight} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { alignItems: 'flex-start' },
+  beside: { flexDirection: 'row' },
+  stacked: { flexDirection: 'column', alignItems: 'center' },
+  notice: {
+    backgroundColor: '#FEF9C3',
+    color: '#92400E',
+    borderColor: '#FDE68A',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+});

@@ -1,0 +1,81 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from './icon';
+import { type IconGlyph, Icons } from './icons';
+import { palette, statusColors } from './palette';
+import { WizardStage } from './wizard_stage';
+import type { WizardState } from './wizard_state';
+import { texts } from './wizard_texts';
+
+interface InfoCardProps {
+  fill: string;
+  textColor: string;
+  icon: IconGlyph;
+  text: string;
+}
+
+/** `_infoCard`: a stage card; the icon at the left, the text wrapping beside it. */
+function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
+  return (
+    <View style={[styles.card, { backgroundColor: fill }]}>
+      <Icon glyph={icon} size={20} color={textColor} />
+      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** `_permissionCard` */
+function PermissionCard() {
+  const { text, fill } = statusColors.attention;
+  return <InfoCard fill={fill} textColor={text} icon={Icons.warning} text={texts.permissionCard} />;
+}
+
+/** `_errorCard`: the controller's message, or a general one when there is none. */
+function ErrorCard({ message }: { message: string | undefined }) {
+  const { text, fill } = statusColors.error;
+  return (
+    <InfoCard
+      fill={fill}
+      textColor={text}
+      icon={Icons.warning}
+      text={message ?? texts.errorFallback}
+    />
+  );
+}
+
+/** `_installingCard` */
+function InstallingCard() {
+  return (
+    <InfoCard
+      fill={palette.installingFill}
+      textColor={palette.accent}
+      icon={Icons.download}
+      text={texts.installingCard}
+    />
+  );
+}
+
+/** The card of the three stages that have one. */
+export function StageCard({ state }: { state: WizardState }) {
+  switch (state.stage) {
+    case WizardStage.awaitingPermission:
+      return <PermissionCard />;
+    case WizardStage.error:
+      return <ErrorCard message={state.errorMessage} />;
+    case WizardStage.installing:
+      return <InstallingCard />;
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+  },
+  text: { flex: 1, fontSize: 14, lineHeight: 20 },
+});

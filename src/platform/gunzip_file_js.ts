@@ -1,0 +1,27 @@
+import type { FileSystem, Gunzip, GunzipFile } from './ports';
+
+const noop = (): void => undefined;
+
+/**
+ * File-to-file unpacking with a streaming JavaScript decoder over a platform's files, for the
+ * platforms that have no decoder of their own in reach. The chunk that would pass `limit` is
+ * never written.
+ */
+export function gunzipFileWith(files: FileSystem, decode: Gunzip): GunzipFile {
+  return async (from, to, limit) => {
+    const output = await files.openWrite(to);
+    let length = 0;
+    try {
+      for await (const chunk of decode(files.openRead(from))) {
+        length += chunk.byteLength;
+        if (length > limit) throw new Error(`The unpacked data is longer than ${limit} bytes`);
+        await output.write(chunk);
+      }
+    } catch (error) {
+      await output.close().catch(noop);
+      throw error;
+    }
+    await output.close();
+    return length;
+  };
+}
