@@ -47,6 +47,7 @@ export default tseslint.config(
       '.expo',
       'e2e/out',
       'bench/out',
+      '.cache',
       '**/*.js',
       '**/*.mjs',
       '**/*.cjs',
@@ -101,6 +102,21 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/*.web.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [previewImports] }] },
+  },
+  {
+    // The preview is reached from the web adapters, so it must not reach back into them.
+    files: ['preview/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { ...adapterImports, message: 'The preview takes only the ports from src/platform.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/services/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],

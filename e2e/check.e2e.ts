@@ -13,7 +13,7 @@ describe('the check', () => {
   after(() => preview.close());
 
   it('ends in ready with the sample release on a fresh device', async () => {
-    const session = await openWizard(preview, 'check-ready');
+    await using session = await openWizard(preview, 'check-ready');
     const screen = phone(session.page);
     await expectText(screen, 'Install Harbora Kid');
     await expectText(screen, 'v2.3.0 (41)');
@@ -21,11 +21,10 @@ describe('the check', () => {
     await expectText(screen, '38 KB');
     assert.equal(await screen.getByText('Not installed').count(), 2); // the pill and the row
     await session.shot('ready');
-    await session.close();
   });
 
   it('ends in error with the fixed text when the release server is stopped', async () => {
-    const session = await openWizard(preview, 'check-offline');
+    await using session = await openWizard(preview, 'check-offline');
     await expectText(phone(session.page), 'Install Harbora Kid');
     preview.server.setReleaseOnline(false);
     await session.page.reload();
@@ -33,11 +32,10 @@ describe('the check', () => {
     await expectText(screen, checkFailed);
     await expectText(screen, 'Try again');
     await session.shot('error');
-    await session.close();
   });
 
   it('recovers with "Try again" once the release server is back', async () => {
-    const session = await openWizard(preview, 'check-recover', { installed: '41' });
+    await using session = await openWizard(preview, 'check-recover', { installed: '41' });
     const screen = phone(session.page);
     await expectText(screen, 'Up to date');
     preview.server.setReleaseOnline(false);
@@ -51,12 +49,11 @@ describe('the check', () => {
     await expectText(screen, 'Open Harbora Kid');
     assert.equal(await screen.getByText(checkFailed).count(), 0);
     await session.shot('recovered');
-    await session.close();
   });
 
   it('loads without a failed request, the favicon included', async () => {
     const failed: string[] = [];
-    const session = await openWizard(preview, 'check-first-load');
+    await using session = await openWizard(preview, 'check-first-load');
     const { page } = session;
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
@@ -68,11 +65,10 @@ describe('the check', () => {
     assert.equal(icon.headers()['content-type'], 'image/x-icon');
     assert.equal(await page.locator('link[rel="icon"]').getAttribute('href'), '/favicon.ico');
     assert.deepEqual(failed, []);
-    await session.close();
   });
 
   it('says on the page when its address names an unknown device, and which ones exist', async () => {
-    const session = await openWizard(preview, 'check-unknown-device', { device: 'pixel-9' });
+    await using session = await openWizard(preview, 'check-unknown-device', { device: 'pixel-9' });
     const { page } = session;
     await expectText(
       page.getByRole('alert'),
@@ -81,11 +77,16 @@ describe('the check', () => {
     );
     assert.equal(await panel(page).getByRole('radio', { name: 'Pixel 8' }).isChecked(), true);
     await expectText(phone(page), 'Install Harbora Kid');
-    await session.close();
+    // the notice takes its room from the phone, which still fits the window below it
+    const notice = await page.getByRole('alert').boundingBox();
+    const screen = await phone(page).boundingBox();
+    assert.ok(notice !== null && screen !== null);
+    assert.ok(screen.y >= notice.y + notice.height, 'the phone is below the notice');
+    assert.ok(screen.y + screen.height <= page.viewportSize()!.height, 'the phone fits');
   });
 
   it('asks the device the panel describes', async () => {
-    const session = await openWizard(preview, 'check-device');
+    await using session = await openWizard(preview, 'check-device');
     const { page } = session;
     const screen = phone(page);
     await expectText(screen, '38 KB');
@@ -102,6 +103,5 @@ describe('the check', () => {
       '→ {"abis":["arm64-v8a","armeabi-v7a","armeabi"],"densityDpi":340,"languages":["de","en"]}',
     );
     await session.shot('tablet');
-    await session.close();
   });
 });

@@ -7,6 +7,11 @@ import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { repoRoot } from '../preview/build_web_app';
+import {
+  type ContractHelpers,
+  contractHelpers,
+  fileSystemCases,
+} from '../src/platform/__fixtures__/file_system_contract';
 import type { FileSystem } from '../src/platform/ports';
 import { openWizard, type Preview, type Session, startPreview } from './harness';
 
@@ -23,20 +28,51 @@ function adapterScript(): string {
 type Files = FileSystem;
 declare const opfsFiles: Files;
 
-/** Runs `body` in the page against the adapter, with text in and out for easy comparing. */
+/** The contract's helpers as source, rebuilt in the page beside the adapter. */
+const helpersSource = `({${Object.entries(contractHelpers)
+  .map(([name, helper]) => `${name}: ${helper.toString()}`)
+  .join(',')}})`;
+
+/** Runs `body` in the page against the adapter and the contract's helpers. */
 function inPage<T>(
   page: Page,
-  body: (files: Files, helpers: { text: (bytes: Uint8Array) => string }) => Promise<T>,
+  body: (files: Files, dir: string, helpers: ContractHelpers) => Promise<T>,
 ) {
-  return page.evaluate(async (code) => {
-    // The body travels as text into the page, so it is rebuilt there with Function.
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const run = new Function('files', 'helpers', `return (${code})(files, helpers);`) as (
-      files: Files,
-      helpers: { text: (bytes: Uint8Array) => string },
-    ) => Promise<T>;
-    return run(opfsFiles, { text: (bytes: Uint8Array) => new TextDecoder().decode(bytes) });
-  }, body.toString());
+  return page.evaluate(
+    async ([code, helpers]) => {
+      // The body travels as text into the page, so it is rebuilt there with Function.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      const rebuild = new Function(`return [${code}, ${helpers}];`) as () => [
+        (files: Files, dir: string, helpers: ContractHelpers) => Promise<T>,
+        ContractHelpers,
+      ];
+      const [run, tools] = rebuild();
+      return run(opfsFiles, await opfsFiles.tempDir(), tools);
+    },
+    [body.toString(), helpersSource] as const,
+  );
+}
+
+/** Empties the page's temporary directory, so each case starts as on a fresh device. */
+function clearCache(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('cache', { recursive: true }).catch(() => undefined);
+  });
+}
+
+/** Hides the handles' move() (true), as builds without it have, or gives it back (false). */
+function hideMove(page: Page, hide: boolean) {
+  return page.evaluate((hidden) => {
+    const proto = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+    const saved = globalThis as Record<string, unknown>;
+    if (hidden && 'move' in proto) {
+      saved.savedMove = proto.move;
+      delete proto.move;
+    }
+    if (!hidden && saved.savedMove !== undefined) proto.move = saved.savedMove;
+    return 'move' in FileSystemFileHandle.prototype;
+  }, hide);
 }
 
 describe('the browser file system (OPFS)', () => {
@@ -48,88 +84,33 @@ describe('the browser file system (OPFS)', () => {
     await session.page.addScriptTag({ content: adapterScript() });
   });
   after(async () => {
-    await session.close();
-    await preview.close();
+    try {
+      await session?.close();
+    } finally {
+      await preview?.close();
+    }
   });
 
-  it('writes in chunks, truncates on reopening, and reads whole or by range', async () => {
-    const result = await inPage(session.page, async (files, { text }) => {
-      const dir = await files.tempDir();
-      const file = `${dir}/a.apk`;
-      const writer = await files.openWrite(file);
-      for (const part of ['0123', '4567', '89']) await writer.write(new TextEncoder().encode(part));
-      await writer.close();
-      await writer.close();
-      const long = await files.length(file);
-      const shorter = await files.openWrite(file);
-      await shorter.write(new TextEncoder().encode('abc'));
-      await shorter.close();
-      let whole = '';
-      for await (const chunk of files.openRead(file)) whole += text(chunk);
-      return {
-        dir,
-        long,
-        short: await files.length(file),
-        whole,
-        middle: text(await files.readRange(file, 1, 1)),
-        pastEnd: text(await files.readRange(file, 1, 10)),
-        beyond: (await files.readRange(file, 9, 4)).byteLength,
-      };
-    });
-    assert.deepEqual(result, {
-      dir: '/cache',
-      long: 10,
-      short: 3,
-      whole: 'abc',
-      middle: 'b',
-      pastEnd: 'bc',
-      beyond: 0,
-    });
-  });
-
+  // Renames take the copy path in builds whose handles cannot move themselves.
   for (const way of ['move', 'copy'] as const) {
-    it(`renames onto an existing file by replacing it, and onto a new name (${way})`, async () => {
-      // Builds without move() take the copy path.
-      const canMove = await session.page.evaluate((hide) => {
-        const proto = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
-        if (hide) {
-          (globalThis as Record<string, unknown>).savedMove = proto.move;
-          delete proto.move;
-        }
-        return 'move' in FileSystemFileHandle.prototype;
-      }, way === 'copy');
-      assert.equal(canMove, way === 'move');
-      const result = await inPage(session.page, async (files, { text }) => {
-        const write = async (file: string, content: string) => {
-          const writer = await files.openWrite(file);
-          await writer.write(new TextEncoder().encode(content));
-          await writer.close();
-        };
-        await write('/cache/b.apk', 'old and longer');
-        await write('/cache/b.apk.part', 'new');
-        await files.rename('/cache/b.apk.part', '/cache/b.apk');
-        await write('/cache/c.apk.unpack', 'moved');
-        await files.rename('/cache/c.apk.unpack', '/cache/c.apk');
-        return {
-          replaced: text(await files.readRange('/cache/b.apk', 0, 100)),
-          partGone: !(await files.exists('/cache/b.apk.part')),
-          moved: text(await files.readRange('/cache/c.apk', 0, 100)),
-          unpackGone: !(await files.exists('/cache/c.apk.unpack')),
-        };
+    describe(`the FileSystem contract (rename by ${way})`, () => {
+      before(async () => {
+        assert.equal(await hideMove(session.page, way === 'copy'), way === 'move');
       });
-      if (way === 'copy')
-        await session.page.evaluate(() => {
-          const proto = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
-          proto.move = (globalThis as Record<string, unknown>).savedMove;
+      after(() => hideMove(session.page, false));
+
+      for (const { name, run, expected } of fileSystemCases) {
+        it(name, async () => {
+          await clearCache(session.page);
+          assert.deepEqual(await inPage<unknown>(session.page, run), expected);
         });
-      assert.deepEqual(result, {
-        replaced: 'new',
-        partGone: true,
-        moved: 'moved',
-        unpackGone: true,
-      });
+      }
     });
   }
+
+  it('hands out /cache as its temporary directory', async () => {
+    assert.equal(await inPage(session.page, async (_files, dir) => dir), '/cache');
+  });
 
   it('lists the files directly in a folder, not its folders', async () => {
     const names = await inPage(session.page, async (files) => {
@@ -146,7 +127,7 @@ describe('the browser file system (OPFS)', () => {
     assert.deepEqual(names.sort(), ['l.apk', 'l.apk.part']);
   });
 
-  it('fails on missing files the way the Node adapter does', async () => {
+  it('fails with NotFoundError on missing files, and refuses paths that step up or are relative', async () => {
     const outcome = await inPage(session.page, async (files) => {
       const failure = (promise: Promise<unknown>) =>
         promise.then(

@@ -44,8 +44,11 @@ export async function startPreview(releaseDir = sampleReleaseDir): Promise<Previ
   };
 }
 
-/** A page of the wizard in a fresh browser context (so a fresh file store), saving screenshots. */
-export interface Session {
+/**
+ * A page of the wizard in a fresh browser context (so a fresh file store), saving screenshots.
+ * Open it with `await using`, so it is closed however the test ends.
+ */
+export interface Session extends AsyncDisposable {
   readonly page: Page;
   readonly context: BrowserContext;
   /** Saves e2e/out/<name>-<n>-<stage>.png. */
@@ -66,14 +69,32 @@ export async function openWizard(
 ): Promise<Session> {
   if (resetRelease) await preview.server.reset();
   const context = await preview.browser.newContext({ viewport });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   const streams = preview.server.openStreams();
-  await page.goto(`${preview.baseUrl}/?${new URLSearchParams(query).toString()}`);
-  // The page is ready for pushes once its event stream is open.
-  await waitFor(() => preview.server.openStreams() > streams, 'the page to open its event stream');
+  const errors: string[] = [];
+  const close = async () => {
+    await context.close();
+    // So the next page's stream is told apart from this one's.
+    await waitFor(
+      () => preview.server.openStreams() <= streams,
+      'the page to close its event stream',
+    );
+    if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
+  };
+  let page: Page;
+  try {
+    page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${preview.baseUrl}/?${new URLSearchParams(query).toString()}`);
+    // The page is ready for pushes once its event stream is open.
+    await waitFor(
+      () => preview.server.openStreams() > streams,
+      'the page to open its event stream',
+    );
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   mkdirSync(outDir, { recursive: true });
   let count = 0;
   return {
@@ -84,15 +105,8 @@ export async function openWizard(
       const file = `${name}-${String(count).padStart(2, '0')}-${stage}.png`;
       await page.screenshot({ path: path.join(outDir, file) });
     },
-    async close() {
-      await context.close();
-      // So the next page's stream is told apart from this one's.
-      await waitFor(
-        () => preview.server.openStreams() <= streams,
-        'the page to close its event stream',
-      );
-      if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
-    },
+    close,
+    [Symbol.asyncDispose]: close,
   };
 }
 

@@ -47,7 +47,7 @@ describe('the install flow', () => {
   after(() => preview.close());
 
   it('installs Harbora Kid on a fresh device, through the permission and the installer', async () => {
-    const session = await openWizard(preview, 'road-fresh');
+    await using session = await openWizard(preview, 'road-fresh');
     const { page } = session;
     const screen = phone(page);
     await expectText(screen, 'Install Harbora Kid');
@@ -102,13 +102,12 @@ describe('the install flow', () => {
     await screen.getByText('Open Harbora Kid').click();
     await expectText(page.getByRole('dialog', { name: 'Harbora Kid' }), 'opened · v2.3.0 (41)');
     await session.shot('opened');
-    await session.close();
   });
 
   it('keeps the old version when the update is cancelled in the installer', async () => {
     await preview.server.reset();
     await preview.server.publishNext();
-    const session = await openWizard(
+    await using session = await openWizard(
       preview,
       'road-cancel',
       { installed: '41', allowInstalls: '1' },
@@ -128,11 +127,10 @@ describe('the install flow', () => {
     await expectText(screen, 'Update available');
     await expectText(screen, 'v2.3.0 (41)');
     await session.shot('still-update-available');
-    await session.close();
   });
 
   it('reuses the downloaded files on a second run of the same update', async () => {
-    const session = await openWizard(preview, 'road-reuse', { allowInstalls: '1' });
+    await using session = await openWizard(preview, 'road-reuse', { allowInstalls: '1' });
     const { page } = session;
     const screen = phone(page);
     // No browser cache, so every file the app fetches reaches the server.
@@ -155,7 +153,6 @@ describe('the install flow', () => {
     await installer.getByRole('button', { name: 'Install' }).click();
     await installer.getByRole('button', { name: 'Done' }).click();
     await expectText(screen, 'Up to date');
-    await session.close();
   });
 });
 
@@ -167,7 +164,7 @@ describe('a release push', () => {
   after(() => preview.close());
 
   it('makes an up-to-date wizard check by itself and offer the update', async () => {
-    const session = await openWizard(preview, 'push', { installed: '41' });
+    await using session = await openWizard(preview, 'push', { installed: '41' });
     const { page } = session;
     const screen = phone(page);
     await expectText(screen, 'Up to date');
@@ -178,7 +175,6 @@ describe('a release push', () => {
     await expectText(screen, 'v2.4.0 (42)');
     await expectText(panel(page), 'Latest published: v2.4.0 (42)');
     await session.shot('update-offered');
-    await session.close();
   });
 });
 
@@ -200,7 +196,7 @@ describe('a release published gzip-compressed', () => {
   });
 
   it('is unpacked in the page into APKs the installer can read', async () => {
-    const session = await openWizard(preview, 'gzip', {
+    await using session = await openWizard(preview, 'gzip', {
       device: 'moto-e-32bit',
       allowInstalls: '1',
     });
@@ -213,6 +209,5 @@ describe('a release published gzip-compressed', () => {
     assert.equal(urls.length, 1);
     assert.match(urls[0] ?? '', /^\/apks\/41-[0-9a-f]{12}\/universal\.apk\.gz$/);
     await session.shot('installer');
-    await session.close();
   });
 });

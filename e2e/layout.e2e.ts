@@ -77,7 +77,7 @@ describe('the preview page in windows of common sizes', () => {
   for (const size of windows) {
     it(`${size.name}: the whole phone fits, every control can be reached, no text is cut`, async () => {
       const viewport = { width: size.width, height: size.height };
-      const session = await openWizard(preview, `layout-${size.width}`, {}, true, viewport);
+      await using session = await openWizard(preview, `layout-${size.width}`, {}, true, viewport);
       const { page } = session;
       const screen = phone(page);
       const controls = panel(page);
@@ -133,7 +133,6 @@ describe('the preview page in windows of common sizes', () => {
       await expectText(screen, 'Allow installs');
       assert.deepEqual(await clippedTexts(page), []);
       await session.shot('permission');
-      await session.close();
     });
   }
 });

@@ -10,22 +10,23 @@ async function main(): Promise<void> {
   const preview = await startPreview();
   try {
     await preview.server.publishNext();
-    const session = await openWizard(
-      preview,
-      'readme',
-      { installed: '41', allowInstalls: '1' },
-      false,
-    );
-    const { page } = session;
-    await expectText(phone(page), 'Update Harbora Kid');
-    await phone(page).getByText('Update Harbora Kid').click();
-    await expectText(
-      page.getByRole('dialog', { name: 'Package installer' }),
-      'Do you want to update this app?',
-    );
     const file = path.join(repoRoot, 'docs', 'preview.png');
-    await page.screenshot({ path: file });
-    await session.close();
+    {
+      await using session = await openWizard(
+        preview,
+        'readme',
+        { installed: '41', allowInstalls: '1' },
+        false,
+      );
+      const { page } = session;
+      await expectText(phone(page), 'Update Harbora Kid');
+      await phone(page).getByText('Update Harbora Kid').click();
+      await expectText(
+        page.getByRole('dialog', { name: 'Package installer' }),
+        'Do you want to update this app?',
+      );
+      await page.screenshot({ path: file });
+    }
     const quantised = spawnSync('pngquant', [
       '--quality',
       '70-90',

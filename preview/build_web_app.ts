@@ -9,7 +9,7 @@ export const distDir = path.join(repoRoot, 'dist');
  * The build settings of the preview's web app. Both addresses are relative, so the page talks to
  * whichever local server and port serve it.
  */
-export const previewBuildEnv = {
+const previewBuildEnv = {
   // `expo export` bundles for production; this keeps app.config.ts from holding it to release rules.
   HARBORA_PREVIEW_BUILD: '1',
   EXPO_PUBLIC_RELEASE_BASE_URL: '',

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole test run: format, lint, types, unit and component tests, then the browser tests.
+# The whole test run: format, typed lint, dead code, the three platforms' types, unit and component
+# tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh

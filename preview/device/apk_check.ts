@@ -1,6 +1,6 @@
 import { type ApkManifest, readApkManifest } from '../../tools/apk';
 
-export { type ApkManifest, readApkManifest };
+export { readApkManifest };
 
 /** An installed app as the simulated device keeps it. */
 export interface InstalledPackage {

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { contractHelpers, fileSystemCases } from './__fixtures__/file_system_contract';
 import { mixedBytes } from './__fixtures__/gzip_samples';
 import { createNodeFileSystem } from './file_system';
 
@@ -12,6 +13,13 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const files = () => createNodeFileSystem(join(dir, 'cache'));
+
+describe('the FileSystem contract over node:fs', () => {
+  it.each(fileSystemCases)('$name', async ({ run, expected }) => {
+    const fs = files();
+    expect(await run(fs, await fs.tempDir(), contractHelpers)).toEqual(expected);
+  });
+});
 
 describe('the node:fs adapter', () => {
   it('writes chunks of every size in order, across its batches, cutting an old file', async () => {
@@ -32,29 +40,11 @@ describe('the node:fs adapter', () => {
     expect(Buffer.concat(read).equals(bytes)).toBe(true);
   });
 
-  it('reads ranges, shorter at the end of the file', async () => {
-    const fs = files();
-    const path = join(await fs.tempDir(), 'b.apk');
-    await writeFile(path, 'abc');
-    expect([...(await fs.readRange(path, 0, 2))]).toEqual([97, 98]);
-    expect([...(await fs.readRange(path, 2, 2))]).toEqual([99]);
-    expect([...(await fs.readRange(path, 5, 2))]).toEqual([]);
-  });
-
-  it('tells files from missing paths and folders, and renames over a target', async () => {
+  it('does not take a folder for a file', async () => {
     const fs = files();
     const temp = await fs.tempDir();
     await mkdir(join(temp, 'folder'));
-    await writeFile(join(temp, 'from'), 'new');
-    await writeFile(join(temp, 'to'), 'old and longer');
-    expect(await fs.exists(join(temp, 'missing'))).toBe(false);
     expect(await fs.exists(join(temp, 'folder'))).toBe(false);
-    await expect(fs.length(join(temp, 'missing'))).rejects.toThrow();
-    await fs.rename(join(temp, 'from'), join(temp, 'to'));
-    expect(await fs.exists(join(temp, 'from'))).toBe(false);
-    expect(await fs.length(join(temp, 'to'))).toBe(3);
-    await fs.delete(join(temp, 'to'));
-    await expect(fs.delete(join(temp, 'to'))).rejects.toThrow();
   });
 
   it('lists the files directly in a folder, not its folders', async () => {

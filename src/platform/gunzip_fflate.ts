@@ -6,7 +6,7 @@ import type { Gunzip } from './ports';
 // fflate's streaming Gunzip skips each member's CRC-32 and length trailer and accepts a stream
 // that ends early. So the members are framed here and only their deflate data goes to fflate.
 
-/** The part of fflate 0.8's Inflate state that shows where the deflate data ended. */
+/** The part of fflate 0.8.4's Inflate state that shows where the deflate data ended (the version is pinned). */
 interface InflateState {
   /** Bytes pushed but not yet consumed; the bit offset into its first byte is `s.p`. */
   p: Uint8Array;

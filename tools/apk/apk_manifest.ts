@@ -36,7 +36,7 @@ export interface ApkContents {
 // Caps on what is unpacked. Real manifests are a few KiB and resource tables a few MiB.
 export const manifestLimit = 4 * 1024 * 1024;
 export const resourceTableLimit = 64 * 1024 * 1024;
-export const iconLimit = 8 * 1024 * 1024;
+const iconLimit = 8 * 1024 * 1024;
 
 const manifestName = 'AndroidManifest.xml';
 const resourceTableName = 'resources.arsc';

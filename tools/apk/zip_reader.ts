@@ -6,7 +6,7 @@ import { buf as crc32 } from 'crc-32';
 import { Inflate } from 'fflate';
 
 /** A byte range the reader needs next. */
-export interface ByteRange {
+interface ByteRange {
   readonly start: number;
   readonly length: number;
 }

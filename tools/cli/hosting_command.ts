@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { writeHostingConfig } from '../hosting/firebase_config';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 
-export const hostingUsage = 'usage: npm run release -- hosting <release folder> [--config FILE]';
+const hostingUsage = 'usage: npm run release -- hosting <release folder> [--config FILE]';
 
 /** Writes the Firebase Hosting config that serves a release folder. */
 export async function hostingCommand(args: string[], io: CliIo): Promise<number> {

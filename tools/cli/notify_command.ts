@@ -5,7 +5,7 @@ import { checkFolder } from '../publish/read_apks';
 import { readLiveRecord } from '../publish/release_record';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 
-export const notifyUsage = 'usage: npm run release -- notify <release folder>';
+const notifyUsage = 'usage: npm run release -- notify <release folder>';
 
 /** Sends the release push for the record that is live in a release folder. */
 export async function notifyCommand(args: string[], io: CliIo): Promise<number> {

@@ -4,7 +4,7 @@ import { sendReleasePush } from '../notify/release_push';
 import { publishRelease } from '../publish';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 
-export const publishUsage =
+const publishUsage =
   'usage: npm run release -- publish <folder of APK files> --out <release folder> [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--notify]';
 
 /** Publishes, then (with --notify) sends the release push once the record is live. */

@@ -11,7 +11,7 @@ const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<n
   notify: notifyCommand,
 };
 
-export const releaseUsage = `usage: npm run release -- ${Object.keys(commands).join('|')} … (each with --help)`;
+const releaseUsage = `usage: npm run release -- ${Object.keys(commands).join('|')} … (each with --help)`;
 
 /** Runs one release command; resolves with the process's exit code. Failures are told on `err`. */
 export async function runRelease(argv: string[], io: CliIo): Promise<number> {

@@ -4,7 +4,7 @@ import { checkFolder } from '../publish/read_apks';
 import { startStandingServer } from '../serve/standing_server';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 
-export const serveUsage =
+const serveUsage =
   'usage: npm run release -- serve <release folder> [--port N] [--host H] [--public-base-url URL] [--idle-timeout SECONDS] [--grace SECONDS]';
 
 /** Serves a release folder until SIGINT or SIGTERM. */

@@ -17,7 +17,7 @@ interface Header {
 }
 
 /** The "hosting" section of firebase.json for a release folder `publicDir` (relative to the config). */
-export function hostingSection(publicDir: string) {
+function hostingSection(publicDir: string) {
   const header = (key: string, value: string): Header => ({ key, value });
   const record = [
     header('Cache-Control', recordCacheControl),
@@ -70,11 +70,11 @@ async function checkAbsoluteUrls(releaseDir: string): Promise<void> {
   }
   const urls = [record.downloadUrl, ...(record.splits ?? []).map((split) => split.downloadUrl)];
   const relative = urls.find(
-    (url) => typeof url === 'string' && url !== '' && !/^https?:\/\//.test(url),
+    (url): url is string => typeof url === 'string' && url !== '' && !/^https?:\/\//.test(url),
   );
   if (relative !== undefined) {
     throw new Error(
-      `${file} has relative download URLs (${String(relative)}); static hosting cannot resolve them: publish with --base-url https://<your site>`,
+      `${file} has relative download URLs (${relative}); static hosting cannot resolve them: publish with --base-url https://<your site>`,
     );
   }
 }

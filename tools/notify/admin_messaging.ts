@@ -5,7 +5,7 @@ import type { ReleaseMessaging } from './release_push';
  * GOOGLE_APPLICATION_CREDENTIALS names. Loaded only when a push is sent.
  */
 export async function createAdminMessaging(): Promise<ReleaseMessaging> {
-  const credentials = process.env.GOOGLE_APPLICATION_CREDENTIALS;
+  const credentials = process.env.GOOGLE_APPLICATION_CREDENTIALS as string | undefined;
   if (credentials === undefined || credentials === '') {
     throw new Error(
       'GOOGLE_APPLICATION_CREDENTIALS is not set: point it at the service account key of the Firebase project',

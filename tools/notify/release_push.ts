@@ -3,7 +3,7 @@
 import { releaseMessageType, topicFor } from '../../src/services/push_service';
 
 /** A data message to one topic. */
-export interface TopicMessage {
+interface TopicMessage {
   readonly topic: string;
   readonly data: Readonly<Record<string, string>>;
 }
@@ -15,7 +15,7 @@ export interface ReleaseMessaging {
 }
 
 /** The message that tells the wizards of `packageName` that a release is out. */
-export function releaseMessage(packageName: string): TopicMessage {
+function releaseMessage(packageName: string): TopicMessage {
   return { topic: topicFor(packageName), data: { type: releaseMessageType } };
 }
 

@@ -29,7 +29,7 @@ interface Refusal {
 const given = (candidate: PublishCandidate) =>
   `${candidate.packageName} ${candidate.versionName} (${candidate.versionCode})`;
 
-export const refusals: readonly Refusal[] = [
+const refusals: readonly Refusal[] = [
   {
     check: (c) =>
       c.live.packageName === c.packageName

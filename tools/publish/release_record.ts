@@ -4,7 +4,7 @@ import path from 'node:path';
 import { recordFileName } from '../release_server';
 
 /** One element of "splits" in the release record. */
-export interface SplitRecord {
+interface SplitRecord {
   kind: string;
   value: string;
   apkSize: number;

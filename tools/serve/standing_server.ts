@@ -29,7 +29,7 @@ export interface StandingServer {
   stop(): Promise<void>;
 }
 
-export const defaultTimeouts = {
+const defaultTimeouts = {
   idleTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -71,7 +71,7 @@ export async function startStandingServer(options: StandingServerOptions): Promi
 function definedOnly(options: StandingServerOptions): Partial<typeof defaultTimeouts> {
   return Object.fromEntries(
     Object.keys(defaultTimeouts)
-      .map((key) => [key, options[key as keyof typeof defaultTimeouts]])
+      .map((key) => [key, options[key as keyof typeof defaultTimeouts]] as const)
       .filter(([, value]) => value !== undefined),
   );
 }

@@ -13,7 +13,7 @@ const classHeader = new RegExp(`^(${modifiers}(?:class|interface|object)\\s+\\w+
 const sourceRoots = ['main/java', 'withoutCompose'];
 
 /** Whitespace, comments and trailing commas removed the same way on both sides. */
-export function normalise(text: string): string {
+function normalise(text: string): string {
   return text
     .replace(/\/\*[\s\S]*?\*\//g, ' ')
     .replace(/\/\/[^\n]*/g, ' ')
@@ -43,7 +43,7 @@ function header(line: string): string {
  * properties are compared whole; classes by kind and name, since the copies leave out what the
  * glue does not reach (constructors, supertypes).
  */
-export function signatures(copy: string): string[] {
+function signatures(copy: string): string[] {
   return copy
     .split('\n')
     .map((line) => line.trim())
@@ -55,7 +55,7 @@ export function signatures(copy: string): string[] {
 }
 
 /** True when `signature` occurs in the normalised source as a whole declaration. */
-export function declares(source: string, signature: string): boolean {
+function declares(source: string, signature: string): boolean {
   const word = /\w/;
   for (let at = source.indexOf(signature); at >= 0; at = source.indexOf(signature, at + 1)) {
     const before = source[at - 1] ?? ' ';

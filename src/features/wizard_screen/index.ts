@@ -1,5 +1,5 @@
-// The feature's contract: the stage, the controller, the screen and the size text. The first,
-// second and last are not imported elsewhere in the app, hence @public.
+// The feature's contract: the stage, the controller, the screen and the size text. The app itself
+// imports only the screen, so the others are marked @public for the dead-code check.
 export { iconFontFamily } from './icons';
 /** @public */
 export { WizardController } from './wizard_controller';
