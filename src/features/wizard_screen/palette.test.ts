@@ -34,8 +34,7 @@ describe('text colours are readable on their fills', () => {
         ] as const,
     ),
   ] satisfies (readonly [string, string, string])[])('%s', (_, text, fill) => {
-    // the luminance above is for opaque colours
-    for (const colour of [text, fill]) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
+    for (const colour of [text, fill]) expect(colour).toMatch(/^#[0-9A-F]{6}$/); // opaque only
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });
