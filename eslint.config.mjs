@@ -47,6 +47,7 @@ export default tseslint.config(
       '.expo',
       'e2e/out',
       'bench/out',
+      '.cache',
       '**/*.js',
       '**/*.mjs',
       '**/*.cjs',

@@ -14,6 +14,8 @@ module.exports = {
       transformIgnorePatterns: [
         '/node_modules/(?!expo/virtual/|@noble/hashes/|@material/material-color-utilities/)',
       ],
+      // Tools that tests install on demand (the Firebase CLI).
+      modulePathIgnorePatterns: ['<rootDir>/.cache/'],
     },
     {
       displayName: 'components',

@@ -8,21 +8,37 @@ import type { GunzipFile } from '../src/platform/ports';
 import { sha256File } from '../src/platform/sha256_file';
 import { createDownloads } from '../src/services/release_service/download';
 
-const decoders: Record<string, (dir: string) => GunzipFile> = {
+export type Decoder = 'node' | 'fflate';
+
+const decoders: Record<Decoder, (dir: string) => GunzipFile> = {
   node: () => gunzipFile,
   fflate: (dir) => gunzipFileWith(createNodeFileSystem(dir), fflateGunzip),
 };
 
-/** One `_fetchApk` into `target` over the Node adapters, after clearing earlier results. */
-export async function fetchOnce(dir: string, url: string, target: string, decoder: string) {
+export interface Expected {
+  size: number;
+  sha256: string;
+}
+
+/**
+ * One `_fetchApk` into `target` over the Node adapters, with the size and digest checks on,
+ * after clearing earlier results. Resolves with the number of progress calls.
+ */
+export async function fetchOnce(
+  dir: string,
+  url: string,
+  target: string,
+  expected: Expected,
+  decoder: Decoder = 'node',
+): Promise<number> {
   await Promise.all(['', '.part', '.unpack'].map((end) => rm(`${target}${end}`, { force: true })));
   const downloads = createDownloads({
     fetch: globalThis.fetch,
     files: createNodeFileSystem(dir),
-    gunzipFile: (decoders[decoder] ?? decoders.node!)(dir),
+    gunzipFile: decoders[decoder](dir),
     sha256File,
   });
   let calls = 0;
-  await downloads._fetchApk(url, target, 0, () => void (calls += 1));
+  await downloads._fetchApk(url, target, expected.size, () => void (calls += 1), expected.sha256);
   return calls;
 }

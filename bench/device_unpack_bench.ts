@@ -3,12 +3,14 @@
 // `npm run bench:unpack`; it writes about 600 MiB into a temporary folder and removes it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
+
+import { writeSeeded } from './device_bench_data';
 
 const root = join(__dirname, '..');
 const compilerLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
@@ -46,34 +48,11 @@ function run(command: string, args: string[]): Promise<string> {
   });
 }
 
-/** 256 MiB of words and noise (about 10 % random blocks) from a fixed seed, packing about 3:1. */
-async function writeSeeded(path: string): Promise<void> {
-  let state = 0x9e3779b9;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return state >>> 0;
-  };
-  const words =
-    'release split density language install package version archive device wizard'.split(' ');
-  const block = 64 * 1024;
-  const pool = Array.from({ length: 256 }, () => {
-    const text = Buffer.alloc(block);
-    for (let at = 0; at < block;) at += text.write(`${words[next() % words.length]} `, at);
-    return text;
-  });
-  const out = createWriteStream(path);
-  for (let written = 0; written < size; written += block) {
-    let chunk = pool[next() % pool.length] as Buffer;
-    if (next() % 10 === 0) {
-      chunk = Buffer.alloc(block);
-      for (let at = 0; at < block; at += 4) chunk.writeUInt32LE(next(), at);
-    }
-    if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
-  }
-  await new Promise<void>((resolve, reject) => out.end((e?: Error) => (e ? reject(e) : resolve())));
-}
+const has = (tool: string) =>
+  run('sh', ['-c', `command -v ${tool}`]).then(
+    () => true,
+    () => false,
+  );
 
 async function sha256(path: string): Promise<string> {
   const hash = createHash('sha256');
@@ -88,7 +67,8 @@ async function compileUnpacker(out: string): Promise<string> {
     ...core.map((f) => join(coreDir, f)),
     join(moduleDir, 'jvm', 'bench', 'UnpackBench.kt'),
   ];
-  await run(join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc'), [
+  await run('bash', [
+    join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc'),
     '-jvm-target',
     '17',
     '-d',
@@ -178,31 +158,58 @@ async function main() {
       if (hex !== expected) throw new Error(`wrong digest ${hex}`);
     };
     const inner: number[] = [];
+    const oursGunzip = async () => {
+      const [length, ms] = (await java('gunzip', gz, join(dir, 'ours.bin'))).trim().split(' ');
+      if (Number(length) !== size) throw new Error(`unpacked ${length} bytes`);
+      inner.push(Number(ms));
+      await checkOutput(join(dir, 'ours.bin'));
+    };
+    const toolGunzip = (tool: string) => async () => {
+      await run('sh', ['-c', `${tool} -dc '${gz}' > '${join(dir, 'tool.bin')}'`]);
+      await checkOutput(join(dir, 'tool.bin'));
+    };
+    const oursDigest = async () =>
+      checkDigest((await java('sha256', data)).trim().split(' ')[0] ?? '');
+    const toolDigest = (command: string) => async () =>
+      checkDigest(/[0-9a-f]{64}/.exec(await run('sh', ['-c', `${command} '${data}'`]))?.[0] ?? '');
     const unpack = await race(
       'gunzip 256 MiB: Kotlin unpacker (JVM) vs `gzip -dc`',
-      async () => {
-        const [length, ms] = (await java('gunzip', gz, join(dir, 'ours.bin'))).trim().split(' ');
-        if (Number(length) !== size) throw new Error(`unpacked ${length} bytes`);
-        inner.push(Number(ms));
-        await checkOutput(join(dir, 'ours.bin'));
-      },
-      async () => {
-        await run('sh', ['-c', `gzip -dc '${gz}' > '${join(dir, 'gzip.bin')}'`]);
-        await checkOutput(join(dir, 'gzip.bin'));
-      },
+      oursGunzip,
+      toolGunzip('gzip'),
     );
     const digest = await race(
       'SHA-256 of 256 MiB: Kotlin digest (JVM) vs `sha256sum`',
-      async () => checkDigest((await java('sha256', data)).trim().split(' ')[0] ?? ''),
-      async () => checkDigest((await run('sha256sum', [data])).split(' ')[0] ?? ''),
+      oursDigest,
+      toolDigest('sha256sum'),
     );
+    // Stronger peers where the machine has them: zlib's inflate in pigz, OpenSSL's SHA-256.
+    const extra: Row[] = [];
+    if (await has('pigz')) {
+      extra.push(
+        await race(
+          'gunzip 256 MiB: Kotlin unpacker (JVM) vs `pigz -dc`',
+          oursGunzip,
+          toolGunzip('pigz'),
+        ),
+      );
+    }
+    if (await has('openssl')) {
+      const openssl = toolDigest('openssl dgst -sha256 -r');
+      extra.push(
+        await race(
+          'SHA-256 of 256 MiB: Kotlin digest (JVM) vs `openssl dgst -sha256`',
+          oursDigest,
+          openssl,
+        ),
+      );
+    }
     const mibs = (ms: number) => size / mib / (ms / 1000);
     const oursMiBs = mibs(median(unpack.ours));
     const gzSize = (await stat(gz)).size;
     const body = [
       `\`npm run bench:unpack\` (bench/device_unpack_bench.ts). ${rounds} rounds, the two sides taking turns, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
       '',
-      table([unpack, digest]),
+      table([unpack, digest, ...extra]),
       '',
       `Unpacking: ${oursMiBs.toFixed(0)} MiB/s of output (median, whole process; ${spread(inner, 0)} ms inside the JVM), ${(oursMiBs / hermesMiBs).toFixed(0)} × the ${hermesMiBs} MiB/s of the JavaScript decoder under the Hermes VM (target ≥ 20 ×); within 1.5 × \`gzip -dc\`: ${median(unpack.ours) / median(unpack.reference) <= 1.5 ? 'yes' : 'NO'}.`,
       '',

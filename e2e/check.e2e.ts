@@ -77,6 +77,12 @@ describe('the check', () => {
     );
     assert.equal(await panel(page).getByRole('radio', { name: 'Pixel 8' }).isChecked(), true);
     await expectText(phone(page), 'Install Harbora Kid');
+    // the notice takes its room from the phone, which still fits the window below it
+    const notice = await page.getByRole('alert').boundingBox();
+    const screen = await phone(page).boundingBox();
+    assert.ok(notice !== null && screen !== null);
+    assert.ok(screen.y >= notice.y + notice.height, 'the phone is below the notice');
+    assert.ok(screen.y + screen.height <= page.viewportSize()!.height, 'the phone fits');
   });
 
   it('asks the device the panel describes', async () => {

@@ -28,6 +28,7 @@ export const usage = [
   '  --release-dir DIR  release folder to serve (default sample_release/)',
   `  --device ID        starting device: ${deviceIds.join(', ')}`,
   '  --no-build         serve the existing dist/ without building',
+  '  -h, --help         print this',
 ].join('\n');
 
 /** The device ids with their names, one a line, for messages. */

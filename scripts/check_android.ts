@@ -47,8 +47,18 @@ function run(command: string, args: string[]): Promise<{ code: number; output: s
 }
 
 function compile(files: string[], out: string) {
-  const args = ['-jvm-target', '17', '-no-reflect', '-cp', libs.join(':'), '-d', out, ...files];
-  return run(kotlinc, args);
+  const args = [
+    '-jvm-target',
+    '17',
+    '-Werror',
+    '-no-reflect',
+    '-cp',
+    libs.join(':'),
+    '-d',
+    out,
+    ...files,
+  ];
+  return run('bash', [kotlinc, ...args]);
 }
 
 /** The test classes: every `*Test.kt` under jvm/test, named by its package and file name. */

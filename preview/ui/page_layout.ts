@@ -13,7 +13,7 @@ const phoneOuter = {
 /** Below this width the panel goes under the phone. */
 const stackedBelowWidth = 800;
 const panelMaxWidth = 440;
-const gap = 24;
+export const layoutGap = 24;
 // Smaller than this the wizard is too small to read; the page scrolls instead.
 const minScale = 0.5;
 
@@ -46,11 +46,11 @@ export function pageLayout(width: number, height: number): PageLayout {
   const phoneHeight = Math.floor(phoneOuter.height * phoneScale);
   const panelWidth = stacked
     ? Math.min(roomWidth, panelMaxWidth)
-    : Math.min(roomWidth - phoneWidth - gap, panelMaxWidth);
+    : Math.min(roomWidth - phoneWidth - layoutGap, panelMaxWidth);
   return {
     stacked,
     margin,
-    gap,
+    gap: layoutGap,
     phoneScale,
     phoneWidth,
     phoneHeight,

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { addressNotice } from '../device/preview_device';
 import { DevicePanel } from './device_panel';
-import { pageLayout } from './page_layout';
+import { layoutGap, pageLayout } from './page_layout';
 import { palette } from './palette';
 import { PhoneFrame } from './phone_frame';
 
@@ -13,14 +13,20 @@ import { PhoneFrame } from './phone_frame';
  */
 export function PreviewPage({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const layout = pageLayout(width, height);
+  // the notice above takes its share of the height the phone is fitted into
+  const [noticeHeight, setNoticeHeight] = useState(0);
+  const layout = pageLayout(width, height - (noticeHeight > 0 ? noticeHeight + layoutGap : 0));
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={[styles.content, { padding: layout.margin, gap: layout.gap }]}
     >
       {addressNotice === undefined ? null : (
-        <Text role="alert" style={[styles.notice, { maxWidth: width - 2 * layout.margin }]}>
+        <Text
+          role="alert"
+          style={[styles.notice, { maxWidth: width - 2 * layout.margin }]}
+          onLayout={(event) => setNoticeHeight(event.nativeEvent.layout.height)}
+        >
           {addressNotice}
         </Text>
       )}

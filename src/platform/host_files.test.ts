@@ -1,4 +1,5 @@
-import { createHostGunzipFile, createHostSha256File, type FileHostFunctions } from './host_files';
+import type { HarboraFilesNativeModule } from '../../modules/harbora-wizard';
+import { createHostGunzipFile, createHostSha256File } from './host_files';
 
 const digest = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 
@@ -13,7 +14,7 @@ function fakeHost(length: unknown, hex: unknown) {
       calls.push(['sha256File', ...args]);
       return hex;
     },
-  } as FileHostFunctions;
+  } as HarboraFilesNativeModule;
   return { host, calls };
 }
 

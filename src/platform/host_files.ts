@@ -1,15 +1,10 @@
+import type { HarboraFilesNativeModule } from '../../modules/harbora-wizard';
 import type { GunzipFile, Sha256File } from './ports';
-
-/** The host module's file functions; both run natively, off the JavaScript thread. */
-export interface FileHostFunctions {
-  gunzipFile(from: string, to: string, limit: number): Promise<number>;
-  sha256File(path: string): Promise<string>;
-}
 
 const hexDigest = /^[0-9a-f]{64}$/;
 
 /** Unpacking by the host module; the unpacked length it reports is read strictly. */
-export function createHostGunzipFile(host: FileHostFunctions): GunzipFile {
+export function createHostGunzipFile(host: HarboraFilesNativeModule): GunzipFile {
   return async (from, to, limit) => {
     const length: unknown = await host.gunzipFile(from, to, limit);
     if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0)
@@ -19,7 +14,7 @@ export function createHostGunzipFile(host: FileHostFunctions): GunzipFile {
 }
 
 /** SHA-256 by the host module; anything but 64 lowercase hex digits is refused. */
-export function createHostSha256File(host: FileHostFunctions): Sha256File {
+export function createHostSha256File(host: HarboraFilesNativeModule): Sha256File {
   return async (path) => {
     const digest: unknown = await host.sha256File(path);
     if (typeof digest !== 'string' || !hexDigest.test(digest))

@@ -1,8 +1,9 @@
+import type { HarboraWizardNativeModule } from '../../modules/harbora-wizard';
 import { createWizardChannel, InstalledVersion } from '../services/wizard_channel';
 import { channelCalls } from '../services/wizard_channel/__fixtures__/channel_calls';
-import { createHostMethodChannel, type WizardHostFunctions } from './host_method_channel';
+import { createHostMethodChannel } from './host_method_channel';
 
-type HostName = keyof WizardHostFunctions;
+type HostName = keyof HarboraWizardNativeModule;
 
 // What each channel call must become on the host module, for the calls of the shared table.
 const hostArguments = {
@@ -26,7 +27,7 @@ function fakeHost(reply: (name: HostName) => Promise<unknown> = async () => null
         return reply(name);
       },
     ]),
-  ) as unknown as WizardHostFunctions;
+  ) as unknown as HarboraWizardNativeModule;
   return { host, calls };
 }
 

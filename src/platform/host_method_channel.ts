@@ -1,17 +1,5 @@
+import type { HarboraWizardNativeModule } from '../../modules/harbora-wizard';
 import type { MethodChannel } from './ports';
-
-/** The host module's typed functions, one per method of the "harbora/wizard" channel. */
-export interface WizardHostFunctions {
-  getInstalledVersion(
-    packageName: string,
-  ): Promise<{ versionName: string | null; versionCode: number } | null>;
-  getDeviceSpec(): Promise<{ abis: string[]; densityDpi: number; languages: string[] }>;
-  canInstallPackages(): Promise<boolean>;
-  openInstallSettings(): Promise<null>;
-  installApk(path: string): Promise<null>;
-  installApks(paths: string[]): Promise<null>;
-  openApp(packageName: string): Promise<boolean>;
-}
 
 type Arguments = Readonly<Record<string, unknown>>;
 
@@ -40,7 +28,7 @@ function noArguments(method: string, args: unknown): void {
   if (args !== null && args !== undefined) throw new Error(`"${method}" takes no arguments`);
 }
 
-type Dispatch = (host: WizardHostFunctions, args: unknown) => Promise<unknown>;
+type Dispatch = (host: HarboraWizardNativeModule, args: unknown) => Promise<unknown>;
 
 // The channel's method names and argument maps, each mapped to its typed host function.
 const dispatchTable: Readonly<Record<string, Dispatch>> = {
@@ -67,7 +55,7 @@ const dispatchTable: Readonly<Record<string, Dispatch>> = {
  * "harbora/wizard" over the host module's typed functions. An unknown method or a wrong argument
  * map rejects before anything reaches the host; replies come back as the host gives them.
  */
-export function createHostMethodChannel(host: WizardHostFunctions): MethodChannel {
+export function createHostMethodChannel(host: HarboraWizardNativeModule): MethodChannel {
   return {
     async invokeMethod(method, args) {
       const dispatch = Object.hasOwn(dispatchTable, method) ? dispatchTable[method] : undefined;

@@ -1,15 +1,12 @@
-import { requireNativeModule } from 'expo';
-
+import HarboraWizard from '../../modules/harbora-wizard';
 import { methodChannel } from './method_channel.native';
 
-jest.mock('expo', () => {
-  const host = { getInstalledVersion: jest.fn(async () => null) };
-  return { requireNativeModule: jest.fn(() => host) };
-});
+jest.mock('../../modules/harbora-wizard', () => ({
+  __esModule: true,
+  default: { getInstalledVersion: jest.fn(async () => null) },
+}));
 
 it('sends channel calls to the HarboraWizard module', async () => {
   await methodChannel.invokeMethod('getInstalledVersion', { package: 'com.quillon.harborakid' });
-  expect(requireNativeModule).toHaveBeenCalledWith('HarboraWizard');
-  const host = jest.mocked(requireNativeModule).mock.results[0]?.value;
-  expect(host.getInstalledVersion).toHaveBeenCalledWith('com.quillon.harborakid');
+  expect(HarboraWizard.getInstalledVersion).toHaveBeenCalledWith('com.quillon.harborakid');
 });

@@ -1,12 +1,28 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
+import { open } from 'node:fs/promises';
 
+import { recallDigest } from './digest_memo';
 import type { Sha256File } from './ports';
 
-/** node:crypto's SHA-256 over a read stream of the file. */
+// Plain reads into one 4 MiB buffer hash at the speed of `openssl dgst`; a read stream of
+// 256 KiB chunks took two to three times as long.
+const readBytes = 4 * 1024 * 1024;
+
+/** node:crypto's SHA-256 of the file, or the unpacker's of the same file. */
 export const sha256File = (async (path) => {
+  const known = await recallDigest(path);
+  if (known !== undefined) return known;
   const hash = createHash('sha256');
-  await pipeline(createReadStream(path, { highWaterMark: 256 * 1024 }), hash);
+  const handle = await open(path, 'r');
+  try {
+    const buffer = Buffer.allocUnsafe(readBytes);
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, 0, readBytes, null);
+      if (bytesRead === 0) break;
+      hash.update(buffer.subarray(0, bytesRead));
+    }
+  } finally {
+    await handle.close();
+  }
   return hash.digest('hex');
 }) satisfies Sha256File;

@@ -34,7 +34,8 @@ describe('text colours are readable on their fills', () => {
         ] as const,
     ),
   ] satisfies (readonly [string, string, string])[])('%s', (_, text, fill) => {
-    for (const colour of [text, fill]) expect(colour).toMatch(/^#[0-9A-F]{6}$/); // opaque only
+    // the luminance above is for opaque colours
+    for (const colour of [text, fill]) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -18,7 +18,7 @@ export interface PushService extends ReleasePushes {
   init(): Promise<void>;
 }
 
-/** The data "type" of a release announcement; the release push sends the same. */
+/** The data "type" that marks a release message; compared exactly. */
 export const releaseMessageType = 'apk_release';
 
 /** Alerts, badges and sounds; nothing that needs extra entitlements or changes how prompts look. */
