@@ -3,16 +3,18 @@ import type { ConfigContext } from 'expo/config';
 import appConfig from './app.config';
 
 const names = ['EXPO_PUBLIC_RELEASE_BASE_URL', 'EXPO_PUBLIC_STORE_ICON_URL'] as const;
+const sampleSigner = 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a';
 const goodSettings = {
   EXPO_PUBLIC_RELEASE_BASE_URL: 'https://releases.example.com',
   EXPO_PUBLIC_STORE_ICON_URL: 'https://releases.example.com/store-icon.png',
+  HARBORA_SIGNER_SHA256: sampleSigner,
 };
 const gradleRelease = ['node', 'cli.js', 'export:embed', '--platform', 'android', '--dev', 'false'];
 const gradleDebug = ['node', 'cli.js', 'export:embed', '--platform', 'android', '--dev', 'true'];
 
 type Build = { env: Record<string, string>; argv?: string[] };
 
-const touched = [...names, 'NODE_ENV', 'HARBORA_PREVIEW_BUILD'];
+const touched = [...names, 'HARBORA_SIGNER_SHA256', 'NODE_ENV', 'HARBORA_PREVIEW_BUILD'];
 
 /** Runs the config function as Expo does, under the given environment and command line. */
 function configure({ env, argv = ['node', 'expo', 'config'] }: Build) {
@@ -66,6 +68,30 @@ describe('build settings of release builds', () => {
     if (value === undefined) delete env[name];
     else env[name] = value;
     expect(() => configure({ env })).toThrow(new RegExp(`^${name} must be an https:// URL`));
+  });
+
+  it.each([undefined, '', '   '])(
+    'a release build fails when HARBORA_SIGNER_SHA256 is %p, naming it',
+    (value) => {
+      const env: Record<string, string> = { NODE_ENV: 'production', ...goodSettings };
+      if (value === undefined) delete env.HARBORA_SIGNER_SHA256;
+      else env.HARBORA_SIGNER_SHA256 = value;
+      expect(() => configure({ env })).toThrow(
+        /^HARBORA_SIGNER_SHA256 must be the SHA-256 digests of the certificates Harbora Kid is signed with in a release build/,
+      );
+    },
+  );
+
+  it('a release build takes several signers, colons and any case', () => {
+    const colons = sampleSigner.toUpperCase().match(/../g)!.join(':');
+    const env = { NODE_ENV: 'production', ...goodSettings };
+    const config = configure({
+      env: { ...env, HARBORA_SIGNER_SHA256: `${colons}, ${'ab'.repeat(32)}` },
+    });
+    expect(config.plugins).toContainEqual([
+      './modules/harbora-wizard/app.plugin',
+      { signerSha256: `${colons}, ${'ab'.repeat(32)}` },
+    ]);
   });
 
   it.each([

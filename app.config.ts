@@ -56,10 +56,19 @@ function isHttpsUrl(value: string): boolean {
   }
 }
 
+// A release build that pins no signer would install whatever its release server hands it. The
+// module's config plugin reads the list itself and fails the build on one that is not digests.
+const isSet = (value: string) => value.trim() !== '';
+
 // Build settings come from EXPO_PUBLIC_* (see src/config.ts); the defaults point at the local preview.
 export default ({ config }: ConfigContext): ExpoConfig => {
   requireReleaseSetting('EXPO_PUBLIC_RELEASE_BASE_URL', 'an https:// URL', isHttpsUrl);
   requireReleaseSetting('EXPO_PUBLIC_STORE_ICON_URL', 'an https:// URL', isHttpsUrl);
+  requireReleaseSetting(
+    'HARBORA_SIGNER_SHA256',
+    'the SHA-256 digests of the certificates Harbora Kid is signed with',
+    isSet,
+  );
   return appConfig(config);
 };
 
@@ -82,7 +91,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-image',
-    './modules/harbora-wizard/app.plugin',
+    // The signing certificates the host trusts for Harbora Kid (see docs/android_host.md).
+    [
+      './modules/harbora-wizard/app.plugin',
+      { signerSha256: process.env.HARBORA_SIGNER_SHA256 as string | undefined },
+    ],
     ...(firebase?.plugins ?? []),
   ],
 });

@@ -85,7 +85,12 @@ async function jvmTests(out: string): Promise<Outcome> {
     return { passed: 0, failed: 1 };
   }
   const fixtures = join(root, 'src', 'platform', '__fixtures__', 'gzip');
-  const args = ['-cp', `${out}:${jvmClasspath}`, `-Dharbora.gzipFixtures=${fixtures}`];
+  const args = [
+    '-cp',
+    `${out}:${jvmClasspath}`,
+    `-Dharbora.gzipFixtures=${fixtures}`,
+    `-Dharbora.repoRoot=${root}`,
+  ];
   const ran = await run('java', [
     ...args,
     'com.quillon.harborawizard.harness.JvmTestsKt',

@@ -6,7 +6,13 @@ import { dirname, join } from 'node:path';
 import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 
 import { targetPackageId } from '../../src/config';
-import withHarboraWizard, { unusedPermissions, wizardPermissions } from './app.plugin';
+import withHarboraWizard, {
+  applyWizardManifest,
+  parseSignerSetting,
+  signerMetaData,
+  unusedPermissions,
+  wizardPermissions,
+} from './app.plugin';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -28,16 +34,22 @@ afterEach(async () => {
 });
 
 /** Runs the plugin through Expo's mod compiler `runs` times on a project holding the template manifest. */
-async function prebuiltManifest(runs = 1): Promise<{ manifest: AndroidManifest; xml: string }> {
+async function prebuiltManifest(
+  runs = 1,
+  signerSha256?: string,
+): Promise<{ manifest: AndroidManifest; xml: string }> {
   const path = join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   await mkdir(dirname(path), { recursive: true });
   await copyFile(templateManifest, path);
   for (let run = 0; run < runs; run++) {
-    const config = withHarboraWizard({
-      name: 'Harbora Wizard',
-      slug: 'harbora-wizard',
-      android: { package: 'com.quillon.harborawizard' },
-    });
+    const config = withHarboraWizard(
+      {
+        name: 'Harbora Wizard',
+        slug: 'harbora-wizard',
+        android: { package: 'com.quillon.harborawizard' },
+      },
+      { signerSha256 },
+    );
     await compileModsAsync(config, { projectRoot, platforms: ['android'] });
   }
   return {
@@ -108,6 +120,46 @@ describe('the wizard plugin on the template manifest', () => {
     const once = (await prebuiltManifest(1)).xml;
     const twice = (await prebuiltManifest(2)).xml;
     expect(twice).toBe(once);
+  });
+});
+
+// One table for both readers of the setting: this one and the Kotlin host's.
+const settingRows = readFileSync(join(__dirname, '__fixtures__', 'signer_settings.tsv'), 'utf8')
+  .split('\n')
+  .filter((line) => line !== '' && !line.startsWith('#'))
+  .map((line) => line.split('\t') as [string, string]);
+
+describe('the trusted signers', () => {
+  const sample = 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a';
+  const signerEntries = (manifest: AndroidManifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? []).filter(
+      (item) => item.$['android:name'] === signerMetaData,
+    );
+
+  it.each(settingRows)('reads "%s" as %s', (setting, expected) => {
+    if (expected === 'none') expect(parseSignerSetting(setting)).toBeUndefined();
+    else if (expected.startsWith('error: '))
+      expect(() => parseSignerSetting(setting)).toThrow(expected.slice('error: '.length));
+    else expect(parseSignerSetting(setting)).toEqual(expected.split(','));
+  });
+
+  it('writes the digests as application meta-data, once however often prebuild runs', async () => {
+    const { manifest } = await prebuiltManifest(2, ` ${sample.toUpperCase()} `);
+    expect(signerEntries(manifest).map((item) => item.$)).toEqual([
+      { 'android:name': signerMetaData, 'android:value': sample },
+    ]);
+  });
+
+  it('writes none when the setting is unset, and removes an earlier one', async () => {
+    expect(signerEntries((await prebuiltManifest()).manifest)).toEqual([]);
+    const pinned = (await prebuiltManifest(1, sample)).manifest;
+    expect(signerEntries(applyWizardManifest(pinned))).toEqual([]);
+  });
+
+  it('stops the build on a setting that is not a list of digests', () => {
+    expect(() => withHarboraWizard({ name: 'w', slug: 'w' }, { signerSha256: 'abc' })).toThrow(
+      /HARBORA_SIGNER_SHA256: digest 1 \("abc"\) is not a SHA-256 digest/,
+    );
   });
 });
 

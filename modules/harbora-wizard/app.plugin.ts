@@ -21,13 +21,52 @@ export const unusedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/** The application meta-data the host reads its trusted signers from. */
+export const signerMetaData = 'com.quillon.harborawizard.SIGNER_SHA256';
+
+/** What the plugin takes from app.config.ts. */
+export interface WizardPluginProps {
+  /** The HARBORA_SIGNER_SHA256 build setting, as given. */
+  signerSha256?: string;
+}
+
+/**
+ * Reads HARBORA_SIGNER_SHA256: SHA-256 digests of signing certificates, comma-separated, any case,
+ * colons between the bytes allowed. Undefined when unset or blank (nothing pinned); anything else
+ * that is not a list of digests fails, naming the entry. The host reads the list by the same rules.
+ */
+export function parseSignerSetting(setting: string | undefined): string[] | undefined {
+  if (setting === undefined || setting.trim() === '') return undefined;
+  const digests = setting.split(',').map((entry, index) => {
+    const text = entry.trim().toLowerCase();
+    if (text === '') throw new Error(`HARBORA_SIGNER_SHA256: digest ${index + 1} is empty`);
+    if (/^[0-9a-f]{64}$/.test(text)) return text;
+    if (/^[0-9a-f]{2}(:[0-9a-f]{2}){31}$/.test(text)) return text.replaceAll(':', '');
+    throw new Error(
+      `HARBORA_SIGNER_SHA256: digest ${index + 1} ("${entry.trim()}") is not a SHA-256 digest: 64 hex digits, colons allowed between bytes`,
+    );
+  });
+  return [...new Set(digests)];
+}
+
+function setSignerMetaData(manifest: AndroidManifest, signers: string[] | undefined): void {
+  const { Manifest } = AndroidConfig;
+  const application = Manifest.getMainApplicationOrThrow(manifest);
+  if (signers === undefined)
+    Manifest.removeMetaDataItemFromMainApplication(application, signerMetaData);
+  else Manifest.addMetaDataItemToMainApplication(application, signerMetaData, signers.join(','));
+}
+
 /**
  * The wizard's entries in the main AndroidManifest. The status receiver and the companion app's
  * `<queries>` entry come from the module's own manifest through the manifest merger. Release
  * builds send nothing in clear text; the debug build types' own manifests switch it back on for
- * the development server.
+ * the development server. The trusted signers, when given, are the application's meta-data.
  */
-export function applyWizardManifest(manifest: AndroidManifest): AndroidManifest {
+export function applyWizardManifest(
+  manifest: AndroidManifest,
+  signers?: string[],
+): AndroidManifest {
   const { Manifest, Permissions } = AndroidConfig;
   const result = Permissions.addBlockedPermissions(
     Manifest.ensureToolsAvailable(manifest),
@@ -35,14 +74,17 @@ export function applyWizardManifest(manifest: AndroidManifest): AndroidManifest 
   );
   Permissions.ensurePermissions(result, wizardPermissions);
   Manifest.getMainApplicationOrThrow(result).$['android:usesCleartextTraffic'] = 'false';
+  setSignerMetaData(result, signers);
   return result;
 }
 
 /** Config plugin of the `harbora-wizard` module: the Android manifest entries its host code needs. */
-const withHarboraWizard: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = applyWizardManifest(modConfig.modResults);
+const withHarboraWizard: ConfigPlugin<WizardPluginProps | void> = (config, props) => {
+  const signers = parseSignerSetting(props ? props.signerSha256 : undefined);
+  return withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = applyWizardManifest(modConfig.modResults, signers);
     return modConfig;
   });
+};
 
 export default withHarboraWizard;

@@ -4,6 +4,7 @@ import type { InstalledPackage } from './apk_check';
 import type { DeviceProfile } from './device_profiles';
 import { textArg, textListArg } from './host_args';
 import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
+import { previewPinnedSigners, signerRefusal } from './signer_check';
 
 export type { ApkFiles, InstallerStep } from './install_session';
 
@@ -42,6 +43,8 @@ export interface DeviceSettings {
   /** Harbora Kid as installed at start; absent when it is not. */
   readonly installed?: InstalledPackage;
   readonly allowInstalls: boolean;
+  /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
+  readonly pinnedSigners?: readonly string[];
 }
 
 export interface SimulatedDevice {
@@ -65,6 +68,9 @@ export interface SimulatedDevice {
 
 const logLimit = 200;
 
+/** The error code of an install refused for its signer, as the Android host names it. */
+export const untrustedSignerCode = 'ERR_UNTRUSTED_SIGNER';
+
 /** A phone as the wizard's host sees it, with its package installer and install permission. */
 export function createSimulatedDevice(files: ApkFiles, settings: DeviceSettings): SimulatedDevice {
   return new SimulatedPhone(files, settings);
@@ -75,12 +81,14 @@ class SimulatedPhone implements SimulatedDevice {
   private readonly listeners = new Set<() => void>();
   private readonly resumedListeners = new Set<() => void>();
   private nextId = 1;
+  private readonly pinnedSigners: readonly string[];
 
   constructor(
     private readonly files: ApkFiles,
     settings: DeviceSettings,
   ) {
     const { profile, installed, allowInstalls } = settings;
+    this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
     this.current = { profile, packages, allowInstalls, log: [] };
@@ -92,7 +100,7 @@ class SimulatedPhone implements SimulatedDevice {
         const handler = Object.hasOwn(this.handlers, method) ? this.handlers[method] : undefined;
         if (handler === undefined)
           throw new Error(`No implementation found for method ${method} on channel ${channelName}`);
-        const reply = handler(args);
+        const reply = await handler(args);
         this.record({ method, args, reply });
         return reply;
       } catch (error) {
@@ -179,8 +187,8 @@ class SimulatedPhone implements SimulatedDevice {
       this.update({ overlay: { kind: 'settings' } });
       return null;
     },
-    installApk: (args) => this.openInstaller([textArg(args, 'path')]),
-    installApks: (args) => this.openInstaller(textListArg(args, 'paths')),
+    installApk: (args) => this.install([textArg(args, 'path')]),
+    installApks: (args) => this.install(textListArg(args, 'paths')),
     openApp: (args) => {
       const packageName = textArg(args, 'package');
       const version = this.current.packages[packageName];
@@ -189,6 +197,17 @@ class SimulatedPhone implements SimulatedDevice {
       return true;
     },
   };
+
+  /** The host's signer check, before any session exists; then the installer. */
+  private async install(paths: readonly string[]): Promise<null> {
+    const [base] = paths;
+    if (base !== undefined && this.pinnedSigners.length > 0) {
+      const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
+      if (refusal !== undefined)
+        throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
+    }
+    return this.openInstaller(paths);
+  }
 
   /** Shows the prompt at once and reads the files behind it; the call is answered meanwhile. */
   private openInstaller(paths: readonly string[]): null {

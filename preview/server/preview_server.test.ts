@@ -135,6 +135,23 @@ describe('the preview server', () => {
     await expect(status()).resolves.toMatchObject({ next: null });
   });
 
+  it('publishes the next version signed with another key, and tells open pages', async () => {
+    const stream = await fetch(`${base}/preview/events`);
+    const event = firstEvent(stream);
+    const published = await fetch(`${base}/preview/publish-other-key`, { method: 'POST' });
+    await expect(published.json()).resolves.toEqual({
+      latest: { versionName: '2.4.0', versionCode: 42 },
+      next: null,
+    });
+    await expect(event).resolves.toEqual({ type: 'apk_release' });
+    await expect(latest()).resolves.toMatchObject({
+      versionCode: 42,
+      signerSha256: 'b48bcdfdf7de92dd37adb42acad6965aa70dd3d0d4897eb1f2564c99208f2121',
+    });
+    const again = await fetch(`${base}/preview/publish-other-key`, { method: 'POST' });
+    expect(again.status).toBe(409);
+  });
+
   it('answers an unknown control with 404', async () => {
     const response = await fetch(`${base}/preview/explode`, { method: 'POST' });
     expect(response.status).toBe(404);

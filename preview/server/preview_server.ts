@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { publishNextSampleVersion } from '../../tools/publish';
+import { publishNextSampleVersion, publishOtherKeySample } from '../../tools/publish';
 import {
   createReleaseHandler,
   recordFileName,
@@ -32,6 +32,8 @@ export interface PreviewServer {
    * nothing, when what is published is already as new.
    */
   publishNext(): Promise<void>;
+  /** The same, with the next sample version signed with another key. */
+  publishOtherKey(): Promise<void>;
   setReleaseOnline(online: boolean): void;
   /** Requests the release endpoint answered, oldest first. */
   releaseRequests(): readonly RequestLogEntry[];
@@ -92,13 +94,23 @@ class LocalPreviewServer implements PreviewServer {
   }
 
   async publishNext(): Promise<void> {
+    await this.checkNewer();
+    await publishNextSampleVersion(this.releaseDir);
+    this.events.send(releaseMessage);
+  }
+
+  async publishOtherKey(): Promise<void> {
+    await this.checkNewer();
+    await publishOtherKeySample(this.releaseDir);
+    this.events.send(releaseMessage);
+  }
+
+  private async checkNewer(): Promise<void> {
     const latest = await latestVersion(this.releaseDir);
     if (nextSampleVersion(latest) === null)
       throw new NothingNewer(
         `Nothing newer to publish: v${latest?.versionName} (${latest?.versionCode}) is already published.`,
       );
-    await publishNextSampleVersion(this.releaseDir);
-    this.events.send(releaseMessage);
   }
 
   setReleaseOnline(online: boolean): void {
@@ -152,8 +164,9 @@ class LocalPreviewServer implements PreviewServer {
       case 'GET /preview/status':
         return sendJson(res, 200, { online: this.online, ...(await this.versions()) });
       case 'POST /preview/publish':
+      case 'POST /preview/publish-other-key':
         try {
-          await this.publishNext();
+          await (route === '/preview/publish' ? this.publishNext() : this.publishOtherKey());
         } catch (error) {
           if (!(error instanceof NothingNewer)) throw error;
           return sendJson(res, 409, { error: error.message, ...(await this.versions()) });

@@ -72,6 +72,15 @@ export function ReleaseSection() {
         disabled={next === null}
         onPress={() => run('publish', 'POST')}
       />
+      <TextButton
+        label={
+          next === null
+            ? 'Publish with another key'
+            : `Publish with another key: ${versionText(next)}`
+        }
+        disabled={next === null}
+        onPress={() => run('publish-other-key', 'POST')}
+      />
       <Text style={{ fontSize: 12, color: palette.muted }}>
         {next !== null
           ? 'Puts it on the release server and sends the release push message.'

@@ -1,13 +1,29 @@
 import { open } from 'node:fs/promises';
 
 import { type ApkContents, readApkContents } from './apk_manifest';
-import { runOnReader } from './zip_reader';
+import { type ApkSigners, readApkSigners } from './apk_signers';
+import { type RangeReader, runOnReader } from './zip_reader';
 
 /**
  * Reads the manifest (and, when asked, the launcher icon) of the APK file at `file`, holding only
  * the capped entries in memory. Fails naming the file when it is not a readable APK.
  */
-export async function readApkFile(file: string, options: { icon: boolean }): Promise<ApkContents> {
+export function readApkFile(file: string, options: { icon: boolean }): Promise<ApkContents> {
+  return withFileReader(file, 'not a readable APK', (reader) =>
+    runOnReader(reader, readApkContents(reader.size, options)),
+  );
+}
+
+/** Reads who signed the APK file at `file`; fails naming the file when that cannot be read. */
+export function readApkFileSigners(file: string): Promise<ApkSigners> {
+  return withFileReader(file, 'no readable signature', readApkSigners);
+}
+
+async function withFileReader<T>(
+  file: string,
+  failure: string,
+  body: (reader: RangeReader) => Promise<T>,
+): Promise<T> {
   const handle = await open(file, 'r');
   try {
     const { size } = await handle.stat();
@@ -16,9 +32,9 @@ export async function readApkFile(file: string, options: { icon: boolean }): Pro
       const { bytesRead } = await handle.read(buffer, 0, length, start);
       return buffer.subarray(0, bytesRead);
     };
-    return await runOnReader({ size, read }, readApkContents(size, options));
+    return await body({ size, read });
   } catch (error) {
-    throw new Error(`${file}: not a readable APK (${(error as Error).message})`);
+    throw new Error(`${file}: ${failure} (${(error as Error).message})`);
   } finally {
     await handle.close();
   }

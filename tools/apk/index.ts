@@ -5,3 +5,4 @@ export {
   readApkManifest,
   resourceTableLimit,
 } from './apk_manifest';
+export { type ApkSigners, readApkSigners } from './apk_signers';

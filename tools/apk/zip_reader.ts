@@ -36,8 +36,21 @@ const maxCommentSize = 0xffff;
 const maxDirectorySize = 16 * 1024 * 1024;
 const inflateSlice = 16 * 1024;
 
+/** The end of central directory record: where the directory is, and where the record itself is. */
+export interface ZipEnd {
+  readonly count: number;
+  readonly directoryOffset: number;
+  readonly directorySize: number;
+  readonly endOffset: number;
+}
+
 /** Lists the entries of an archive of `archiveSize` bytes; fails on anything that is not a zip. */
 export function* readZipDirectory(archiveSize: number): ZipStep<ZipDirectory> {
+  return yield* readDirectoryOf(yield* readZipEnd(archiveSize));
+}
+
+/** Finds the end record of an archive of `archiveSize` bytes. */
+export function* readZipEnd(archiveSize: number): ZipStep<ZipEnd> {
   const tailLength = Math.min(archiveSize, endSize + maxCommentSize);
   const tail = yield { start: archiveSize - tailLength, length: tailLength };
   const tailView = view(tail);
@@ -59,8 +72,13 @@ export function* readZipDirectory(archiveSize: number): ZipStep<ZipDirectory> {
     throw new Error(`its central directory is ${directorySize} bytes, over the limit`);
   }
   if (directoryOffset + directorySize > archiveSize) throw new Error('a damaged zip archive');
-  const directory = yield { start: directoryOffset, length: directorySize };
-  return parseDirectory(directory, count);
+  return { count, directoryOffset, directorySize, endOffset: archiveSize - tailLength + end };
+}
+
+/** The entries the central directory named by `end` lists. */
+export function* readDirectoryOf(end: ZipEnd): ZipStep<ZipDirectory> {
+  const directory = yield { start: end.directoryOffset, length: end.directorySize };
+  return parseDirectory(directory, end.count);
 }
 
 function parseDirectory(bytes: Uint8Array, count: number): ZipDirectory {

@@ -5,7 +5,7 @@ import { publishRelease } from '../publish';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 
 const publishUsage =
-  'usage: npm run release -- publish <folder of APK files> --out <release folder> [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--notify]';
+  'usage: npm run release -- publish <folder of APK files> --out <release folder> [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--new-signer] [--notify]';
 
 /** Publishes, then (with --notify) sends the release push once the record is live. */
 export async function publishCommand(args: string[], io: CliIo): Promise<number> {
@@ -19,6 +19,7 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
       icon: { type: 'string' },
       rollback: { type: 'boolean', default: false },
       replace: { type: 'boolean', default: false },
+      'new-signer': { type: 'boolean', default: false },
       notify: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -32,6 +33,7 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
     icon: values.icon,
     rollback: values.rollback,
     replace: values.replace,
+    newSigner: values['new-signer'],
     note: (line) => io.out(line),
   });
   const splits = record.splits.map((split) =>
@@ -41,6 +43,8 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
     `Published ${record.packageName} ${record.versionName} (${record.versionCode}) to ${values.out}: ` +
       `${record.downloadUrl ? 'universal APK, ' : ''}${splits.join(', ') || 'no splits'}`,
   );
+  // What a wizard build pins (HARBORA_SIGNER_SHA256).
+  io.out(`Signed by SHA-256 ${record.signerSha256}`);
   if (!values.notify) return exitCodes.done;
   try {
     const { topic, messageId } = await sendReleasePush(await io.messaging(), record.packageName);

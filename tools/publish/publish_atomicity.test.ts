@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { unzipSync } from 'fflate';
 
-import { writeStoredZip } from '../test_support/stored_zip';
+import { signingBlockOf, writeStoredZip } from '../test_support/stored_zip';
 import { publishRelease, recordFileName, type ReleaseRecord, sampleApkFolder } from '.';
 
 jest.setTimeout(120_000);
@@ -24,15 +24,22 @@ beforeAll(async () => {
 });
 afterAll(() => rm(scratch, { recursive: true, force: true }));
 
-/** A release of `version`: a base APK carrying a large blob, and the German split. */
+/**
+ * A release of `version`: a base APK carrying a large blob (with the sample's signing block, so
+ * its signer matches the split's), and the German split.
+ */
 async function largeRelease(version: 41 | 42): Promise<string> {
   const folder = path.join(scratch, `apks-${version}`);
   await mkdir(folder);
   const base = await readFile(path.join(sampleApkFolder(version), 'base.apk'));
-  await writeStoredZip(path.join(folder, 'base.apk'), [
-    { name: 'AndroidManifest.xml', data: unzipSync(base)['AndroidManifest.xml'] },
-    { name: 'assets/blob.bin', data: randomBytes(blobSize) },
-  ]);
+  await writeStoredZip(
+    path.join(folder, 'base.apk'),
+    [
+      { name: 'AndroidManifest.xml', data: unzipSync(base)['AndroidManifest.xml'] },
+      { name: 'assets/blob.bin', data: randomBytes(blobSize) },
+    ],
+    signingBlockOf(base),
+  );
   await copyFile(
     path.join(sampleApkFolder(version), 'config.de.apk'),
     path.join(folder, 'config.de.apk'),

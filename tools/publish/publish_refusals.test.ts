@@ -19,6 +19,7 @@ import { unzipSync } from 'fflate';
 import { manifestLimit, resourceTableLimit } from '../apk';
 import { writeStoredZip } from '../test_support/stored_zip';
 import {
+  otherKeyApkFolder,
   type PublishOptions,
   publishRelease,
   recordFileName,
@@ -29,6 +30,10 @@ import {
 const sample41 = sampleApkFolder(41);
 const sample42 = sampleApkFolder(42);
 const fixtures = path.join(__dirname, '__fixtures__');
+const signerFixtures = path.join(__dirname, '..', 'apk', '__fixtures__', 'signers');
+// As apksigner printed them (tools/sample_apks/apks/41/certs.txt, other_key/42/certs.txt).
+const sampleKey = 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a';
+const otherKey = 'b48bcdfdf7de92dd37adb42acad6965aa70dd3d0d4897eb1f2564c99208f2121';
 
 let scratch: string;
 let out: string;
@@ -76,6 +81,25 @@ describe('publishing over a live release', () => {
       lifted: { replace: true },
     },
     {
+      what: 'a release signed with another key',
+      setup: async () => ({ live: sample41, folder: otherKeyApkFolder }),
+      refused: new RegExp(
+        `refused: version 41 is live signed by ${sampleKey}, and com\\.quillon\\.harborakid 2\\.4\\.0 \\(42\\) is signed by ${otherKey}; pass --new-signer`,
+      ),
+      lifted: { newSigner: true },
+    },
+    {
+      what: 'the old key over a release that rotated away from it',
+      setup: async () => ({
+        live: await folderOf({ 'universal.apk': path.join(signerFixtures, 'rotated.apk') }),
+        folder: await folderOf({ 'universal.apk': path.join(signerFixtures, 'v2_only.apk') }),
+        options: { replace: true },
+      }),
+      refused:
+        /refused: version 41 is live signed by [0-9a-f]{64}, and .* is signed by [0-9a-f]{64}; pass --new-signer/,
+      lifted: { replace: true, newSigner: true },
+    },
+    {
       what: 'another app',
       setup: async () => ({
         live: sample41,
@@ -99,11 +123,46 @@ describe('publishing over a live release', () => {
     },
   );
 
+  it('takes a key rotated from the live one without --new-signer', async () => {
+    await publishRelease(
+      await folderOf({ 'universal.apk': path.join(signerFixtures, 'v2_only.apk') }),
+      out,
+    );
+    const rotated = await folderOf({ 'universal.apk': path.join(signerFixtures, 'rotated.apk') });
+    const record = await publishRelease(rotated, out, { replace: true });
+    expect(JSON.parse((await snapshot()).record)).toEqual(record);
+    expect(record.signerSha256).not.toBe(otherKey);
+  });
+
   it('publishes the same files again without a flag, into the folder they already have', async () => {
     const first = await publishRelease(sample41, out);
     const before = await snapshot();
     expect(await publishRelease(sample41, out)).toEqual(first);
     expect((await snapshot()).folders).toEqual(before.folders);
+  });
+});
+
+describe('the signers of the APK folder', () => {
+  it.each<{ what: string; files: Record<string, string>; refused: RegExp }>([
+    {
+      what: 'a split signed with another key than its base',
+      files: {
+        'base.apk': path.join(sample42, 'base.apk'),
+        'config.de.apk': path.join(sample42, 'config.de.apk'),
+        'config.en.apk': path.join(otherKeyApkFolder, 'config.en.apk'),
+      },
+      refused: new RegExp(
+        `config\\.en\\.apk is signed by ${otherKey}, but base\\.apk by ${sampleKey}: all APKs of a release must share one signer`,
+      ),
+    },
+    {
+      what: 'an unsigned APK',
+      files: { 'universal.apk': path.join(signerFixtures, 'unsigned.apk') },
+      refused: /universal\.apk: no readable signature \(the APK is not signed\)/,
+    },
+  ])('refuses $what, publishing nothing', async ({ files, refused }) => {
+    await expect(publishRelease(await folderOf(files), out)).rejects.toThrow(refused);
+    expect(await snapshot()).toEqual({ record: '', folders: [] });
   });
 });
 

@@ -12,7 +12,7 @@ import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
 import { createReleaseHandler, recordFileName } from '../release_server';
-import { publishRelease, type ReleaseRecord, sampleApkFolder } from '.';
+import { otherKeyApkFolder, publishRelease, type ReleaseRecord, sampleApkFolder } from '.';
 
 const fixtures = path.join(__dirname, '__fixtures__');
 const sample41 = sampleApkFolder(41);
@@ -73,6 +73,8 @@ describe('publishRelease of the sample release', () => {
           sha256: await sha256Of(path.join(sample41, file)),
         })),
       ),
+      // The sample key, as apksigner printed it (tools/sample_apks/apks/41/certs.txt).
+      signerSha256: 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a',
     });
     // The wizard's own reader takes it, and the published copies are the original bytes.
     expect(ReleaseInfo.fromJson(record).splits).toHaveLength(expectedSplits.length);
@@ -229,6 +231,21 @@ describe('npm run release', () => {
     const { stdout } = await run('publish', sample41, '--out', 'release', '--gzip');
     expect(stdout).toContain('Published com.quillon.harborakid 2.3.0 (41) to release');
     expect((await readRecord(path.join(scratch, 'release'))).splits).toHaveLength(7);
+  });
+
+  it('prints the signer, refuses another one over it naming both, and takes --new-signer', async () => {
+    const sampleKey = 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a';
+    const otherKey = 'b48bcdfdf7de92dd37adb42acad6965aa70dd3d0d4897eb1f2564c99208f2121';
+    const first = await run('publish', sample41, '--out', 'release');
+    expect(first.stdout).toContain(`Signed by SHA-256 ${sampleKey}`);
+    await expect(run('publish', otherKeyApkFolder, '--out', 'release')).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(
+        `live signed by ${sampleKey}, and com.quillon.harborakid 2.4.0 (42) is signed by ${otherKey}; pass --new-signer`,
+      ) as unknown,
+    });
+    const second = await run('publish', otherKeyApkFolder, '--out', 'release', '--new-signer');
+    expect(second.stdout).toContain(`Signed by SHA-256 ${otherKey}`);
   });
 
   it('exits with 1 and the reason on a refused set or a wrong command line', async () => {

@@ -7,6 +7,7 @@ import { type ApkRole, storedName } from './classify_apk';
 import { readApks, type SourceApk } from './read_apks';
 import { type PublishFlags, refusalOf } from './refusals';
 import { filesOf, readLiveRecord, type ReleaseRecord } from './release_record';
+import { releaseSigner, signerText } from './release_signer';
 import { type CopiedFile, copyInto, createStaging, placeStaging } from './store_files';
 import { checkIcon, storeIcon } from './store_icon';
 
@@ -30,8 +31,8 @@ const kindOrder = ['universal', 'base', 'abi', 'density', 'language'];
  * Publishes the APK files of one release from `apkFolder` into `outFolder`: copies them into a
  * new folder apks/<versionCode>-<digest>/ and then replaces the record by one rename, so the live
  * record never names a file that differs from what it says. Refuses, naming the file, a set that
- * is not one release, and (unless `rollback` or `replace` says so) a release that would undo or
- * silently change the live one.
+ * is not one release, and (unless `rollback`, `replace` or `newSigner` says so) a release that
+ * would undo or silently change the live one.
  */
 export async function publishRelease(
   apkFolder: string,
@@ -53,7 +54,8 @@ export async function publishRelease(
     }
     const draft = recordOf(apks, copied, (name) => name);
     if (live !== undefined) {
-      const reason = refusalOf({ live, ...draft, files: filesOf(draft) }, options);
+      const signers = apks[0]!.signers;
+      const reason = refusalOf({ live, ...draft, files: filesOf(draft), signers }, options);
       if (reason !== undefined) throw new Error(`${outFolder}: refused: ${reason}`);
     }
     const folder = `${draft.versionCode}-${digestOf(draft).slice(0, 12)}`;
@@ -111,6 +113,7 @@ function recordOf(
         downloadUrl: url,
         sha256,
       })),
+    signerSha256: signerText(first.signers),
   };
 }
 
@@ -147,7 +150,10 @@ function folderUrl(baseUrl: string): URL {
   return url;
 }
 
-/** One package, one version code, each role once, and something installable. Sorted for the record. */
+/**
+ * One package, one version code, one signer, each role once, and something installable. Sorted
+ * for the record.
+ */
 function checkSet(apkFolder: string, apks: SourceApk[]): SourceApk[] {
   const first = apks[0]!;
   const seen = new Map<string, string>();
@@ -170,6 +176,7 @@ function checkSet(apkFolder: string, apks: SourceApk[]): SourceApk[] {
       throw new Error(`${apk.file}: ${earlier} is already the ${describe(apk.role)}`);
     seen.set(key, apk.file);
   }
+  releaseSigner(apks);
   const hasBase = apks.some((apk) => apk.role.kind === 'base');
   if (!hasBase && !apks.some((apk) => apk.role.kind === 'universal')) {
     throw new Error(

@@ -1,8 +1,8 @@
 import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { ApkManifest } from '../apk';
-import { readApkFile } from '../apk/apk_file';
+import type { ApkManifest, ApkSigners } from '../apk';
+import { readApkFile, readApkFileSigners } from '../apk/apk_file';
 import { type ApkRole, classifyApk } from './classify_apk';
 
 /** An APK of the folder being published, before it is copied. */
@@ -15,6 +15,7 @@ export interface SourceApk {
   role: ApkRole;
   /** The launcher icon of a base or universal APK, when it is a PNG. */
   icon: Uint8Array | undefined;
+  signers: ApkSigners;
 }
 
 /** Fails with a clear message unless `folder` is an existing folder. */
@@ -54,7 +55,8 @@ export async function readApks(
     if (source !== file) note(`${file} is a link; publishing its target ${source}`);
     const { manifest, icon } = await readApkFile(source, { icon: true });
     const role = classifyApk(file, manifest);
-    apks.push({ file, source, manifest, role, icon: 'value' in role ? undefined : icon });
+    const signers = await readApkFileSigners(source);
+    apks.push({ file, source, manifest, role, icon: 'value' in role ? undefined : icon, signers });
   }
   return apks;
 }

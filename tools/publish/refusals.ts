@@ -1,6 +1,8 @@
 // What a publish may not do to the live release unless asked. Each rule names what is live and
 // what was given; a rule with a flag is lifted by that command-line flag.
+import type { ApkSigners } from '../apk';
 import type { LiveRecord, RecordFile } from './release_record';
+import { keepsSigner, signerText } from './release_signer';
 
 /** Flags that lift a refusal. */
 export interface PublishFlags {
@@ -8,6 +10,8 @@ export interface PublishFlags {
   rollback?: boolean;
   /** Publish the live version code again with different files. */
   replace?: boolean;
+  /** Publish a release signed by another key than the live one. */
+  newSigner?: boolean;
 }
 
 /** The live record beside the release about to be published. */
@@ -17,6 +21,7 @@ export interface PublishCandidate {
   versionCode: number;
   versionName: string;
   files: RecordFile[];
+  signers: ApkSigners;
 }
 
 interface Refusal {
@@ -35,6 +40,15 @@ const refusals: readonly Refusal[] = [
       c.live.packageName === c.packageName
         ? undefined
         : `${c.live.packageName} is live in this folder, and ${c.packageName} is another app`,
+  },
+  {
+    // Wizards that pin the live signer would refuse every install of the new one.
+    flag: 'newSigner',
+    check: (c) =>
+      c.live.signerSha256 === undefined || keepsSigner(c.live.signerSha256, c.signers)
+        ? undefined
+        : `version ${c.live.versionCode} is live signed by ${c.live.signerSha256}, and ${given(c)} ` +
+          `is signed by ${signerText(c.signers)}; pass --new-signer once the wizards trust both`,
   },
   {
     flag: 'rollback',

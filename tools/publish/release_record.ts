@@ -23,6 +23,11 @@ export interface ReleaseRecord {
   /** SHA-256 of the universal APK; absent when the release has none. */
   sha256?: string;
   splits: SplitRecord[];
+  /**
+   * SHA-256 of the certificate every APK of the release is signed with (several, comma-separated,
+   * for an APK with several signers): what a wizard build pins. Informative; the wizard ignores it.
+   */
+  signerSha256: string;
 }
 
 /** What the publisher compares with the live record: one file of a release. */
@@ -39,6 +44,8 @@ export interface LiveRecord {
   packageName: string;
   versionCode: number;
   files: RecordFile[];
+  /** Absent in records written before signers were. */
+  signerSha256: string | undefined;
 }
 
 /** The record's files, keyed by place, in record order. */
@@ -78,6 +85,7 @@ export async function readLiveRecord(outFolder: string): Promise<LiveRecord | un
     return {
       packageName: record.packageName,
       versionCode: record.versionCode,
+      signerSha256: typeof record.signerSha256 === 'string' ? record.signerSha256 : undefined,
       files: filesOf({
         ...record,
         apkSize: Number(record.apkSize ?? 0),

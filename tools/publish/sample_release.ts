@@ -25,10 +25,21 @@ export async function prepareSampleRelease(dir: string): Promise<void> {
   await cp(sampleReleaseDir, dir, { recursive: true });
 }
 
+/**
+ * Version 42 of the sample signed with another throwaway key: a release the preview's pinned
+ * wizard must refuse to install.
+ */
+export const otherKeyApkFolder = path.join(repoRoot, 'tools', 'sample_apks', 'other_key', '42');
+
 /** Publishes the next sample version (42) into a release folder, e.g. one made by prepareSampleRelease. */
 export function publishNextSampleVersion(
   dir: string,
   options: PublishOptions = {},
 ): Promise<ReleaseRecord> {
   return publishRelease(sampleApkFolder(42), dir, options);
+}
+
+/** Publishes version 42 signed with another key, as an operator passing --new-signer would. */
+export function publishOtherKeySample(dir: string): Promise<ReleaseRecord> {
+  return publishRelease(otherKeyApkFolder, dir, { newSigner: true });
 }

@@ -10,6 +10,7 @@ public abstract class Context {
   public abstract ContentResolver getContentResolver(); // API 1
   public abstract Resources getResources(); // API 1
   public abstract String getPackageName(); // API 1
+  public abstract android.content.pm.ApplicationInfo getApplicationInfo(); // API 1
   public abstract File getCacheDir(); // API 1
   public abstract void startActivity(Intent intent); // API 1
 }

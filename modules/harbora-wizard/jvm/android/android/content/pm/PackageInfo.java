@@ -7,5 +7,10 @@ public class PackageInfo {
   @Deprecated
   public int versionCode; // API 1
 
+  /** Deprecated in API 28 for signingInfo. */
+  @Deprecated
+  public Signature[] signatures; // API 1
+  public SigningInfo signingInfo; // API 28
+
   public long getLongVersionCode() { throw new RuntimeException("Stub!"); } // API 28
 }

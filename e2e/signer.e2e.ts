@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { previewPinnedSigners } from '../preview/device/signer_check';
+import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+
+describe('a release signed with another key', () => {
+  let preview: Preview;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(() => preview.close());
+
+  it('never reaches the installer: the wizard ends in its error card and the host log says why', async () => {
+    const session = await openWizard(preview, 'other-key', { allowInstalls: '1' });
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, 'Install Harbora Kid');
+    await panel(page)
+      .getByRole('button', { name: 'Publish with another key: v2.4.0 (42)', exact: true })
+      .click();
+    await expectText(panel(page), 'Latest published: v2.4.0 (42)');
+    await expectText(screen, 'v2.4.0 (42)');
+    await session.shot('offered');
+    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    let prompted = false;
+    void installer.waitFor({ timeout: 60_000 }).then(
+      () => (prompted = true),
+      () => undefined,
+    );
+
+    await screen.getByText('Install Harbora Kid').click();
+    await expectText(screen, 'Download failed. Please try again.');
+    const log = page.getByLabel('Host log');
+    const refusal = log.getByText(/^✕ The APK is signed by [0-9a-f]{64}; this build trusts only /);
+    await refusal.waitFor();
+    assert.match(
+      (await refusal.textContent()) ?? '',
+      new RegExp(`trusts only ${previewPinnedSigners[0]}$`),
+    );
+    await session.shot('refused');
+    assert.equal(prompted, false, 'the installer prompt never opened');
+    assert.equal(await installer.count(), 0);
+    await screen.getByText('Check again').click();
+    await expectText(screen, 'Install Harbora Kid');
+    await session.close();
+  });
+});
