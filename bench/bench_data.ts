@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { join } from 'node:path';
@@ -73,16 +72,17 @@ export interface BenchData {
 }
 
 /** 1 GiB of seeded mixed data and its gzip form (by pigz when present, else gzip -6). */
-export async function writeBenchData(dir: string, compressor: 'pigz' | 'gzip'): Promise<BenchData> {
+export async function writeBenchData(
+  dir: string,
+  compressor: 'pigz' | 'gzip',
+  sh: (command: string) => Promise<unknown>,
+): Promise<BenchData> {
   const mixed = join(dir, 'mixed_1g.bin');
   const gzip = `${mixed}.gz`;
   process.stdout.write('writing 1 GiB of seeded mixed data...\n');
   await writeMixed(mixed, dataBytes);
   process.stdout.write(`compressing it with ${compressor} -6...\n`);
-  const result = spawnSync('sh', ['-c', `${compressor} -6 -c '${mixed}' > '${gzip}'`], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error(`${compressor} failed`);
+  await sh(`${compressor} -6 -c '${mixed}' > '${gzip}'`);
   const digests = new Map<number, Promise<string>>();
   const sha256 = (bytes: number) => {
     const known = digests.get(bytes) ?? sha256Of(mixed, bytes);

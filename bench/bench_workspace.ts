@@ -21,7 +21,17 @@ export function openWorkspace(dir: string, needsBytes: number) {
   mkdirSync(dir, { recursive: true });
   const children = new Set<ChildProcess>();
   const remove = () => {
-    for (const child of children) child.kill();
+    // Each child leads a process group of its own (spawned detached), so a shell's pipeline
+    // goes with it.
+    for (const child of children) {
+      if (child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          child.kill();
+        }
+      }
+    }
     rmSync(dir, { recursive: true, force: true });
   };
   const onSignal = (signal: NodeJS.Signals) => {
@@ -34,7 +44,7 @@ export function openWorkspace(dir: string, needsBytes: number) {
   process.once('exit', remove);
   return {
     dir,
-    /** Kills `child` too if the bench is stopped while it runs. */
+    /** Kills `child` (spawned with `detached: true`) and its group if the bench is stopped. */
     track<T extends ChildProcess>(child: T): T {
       children.add(child);
       child.once('exit', () => children.delete(child));

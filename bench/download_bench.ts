@@ -69,7 +69,11 @@ function report(label: string, ours: number[], reference: number[], target?: num
 function setUp(workspace: Workspace, data: BenchData, base: string) {
   const file = (name: string) => join(workspace.dir, name);
   const sh = (command: string) =>
-    exited(workspace.track(spawn('sh', ['-c', command], { stdio: ['ignore', 'pipe', 'inherit'] })));
+    exited(
+      workspace.track(
+        spawn('sh', ['-c', command], { stdio: ['ignore', 'pipe', 'inherit'], detached: true }),
+      ),
+    );
   /** `path` must hold exactly the first `bytes` of the mixed data; it is removed afterwards. */
   const same = async (path: string, bytes: number) => {
     const { size } = await stat(path);
@@ -87,7 +91,9 @@ function setUp(workspace: Workspace, data: BenchData, base: string) {
   });
   const inChild = async (url: string, target: string, expected: Expected, decoder: Decoder) => {
     const args = [child, url, target, String(expected.size), expected.sha256, decoder];
-    const out = await exited(workspace.track(spawn(process.execPath, args, { stdio: 'pipe' })));
+    const out = await exited(
+      workspace.track(spawn(process.execPath, args, { stdio: 'pipe', detached: true })),
+    );
     return (JSON.parse(out) as { maxRssKiB: number }).maxRssKiB / 1024;
   };
   const plainUrl = (bytes: number) => `${base}/mixed_1g.bin?limit=${bytes}`;
@@ -200,9 +206,7 @@ async function startServer(workspace: Workspace) {
     spawn(
       process.execPath,
       ['--import', 'tsx', join(__dirname, 'bench_server.ts'), workspace.dir],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+      { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
     ),
   );
   const lines = createInterface({ input: child.stdout });
@@ -219,7 +223,13 @@ async function main() {
     console.log('pigz is missing (apt-get install -y pigz): the curl | pigz -dc rows are skipped');
   }
   const workspace = openWorkspace(join(__dirname, 'out', 'downloads'), needsBytes);
-  const data = await writeBenchData(workspace.dir, pigz ? 'pigz' : 'gzip');
+  const data = await writeBenchData(workspace.dir, pigz ? 'pigz' : 'gzip', (command) =>
+    exited(
+      workspace.track(
+        spawn('sh', ['-c', command], { stdio: ['ignore', 'pipe', 'inherit'], detached: true }),
+      ),
+    ),
+  );
   const base = await startServer(workspace);
   const tools = setUp(workspace, data, base);
   const compressed = (await stat(data.gzip)).size;

@@ -56,6 +56,7 @@ export const contentTypes: Readonly<Record<string, string>> = {
 /** Creates the handler; the record is read from disk per request, so a new publish shows at once. */
 export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHandler {
   const requests: RequestLogEntry[] = [];
+  const readRecord = recordReader(path.join(options.releaseDir, recordFileName));
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Logged once: when the response is handed over, or when the connection closes before that.
     let logged = false;
@@ -70,7 +71,7 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
     res.once('finish', log);
     res.once('close', log);
     try {
-      await route(options, req, res);
+      await route(readRecord, options, req, res);
     } catch (error) {
       sendError(req, res, error);
     }
@@ -82,6 +83,7 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
 }
 
 async function route(
+  readRecord: RecordReader,
   options: ReleaseHandlerOptions,
   req: IncomingMessage,
   res: ServerResponse,
@@ -96,7 +98,9 @@ async function route(
   const query = new URLSearchParams(
     queryStart < 0 ? '' : target.slice(queryStart + 1).split('#')[0],
   );
-  if (rawPath === '/latestRelease') return serveRecord(options, req, res, query.get('package'));
+  if (rawPath === '/latestRelease') {
+    return serveRecord(readRecord, options, req, res, query.get('package'));
+  }
   if (rawPath === '/store-icon.png' && options.storeIconFile !== undefined) {
     return serveFile(req, res, path.resolve(options.storeIconFile), otherCacheControl);
   }
@@ -107,21 +111,14 @@ async function route(
 }
 
 async function serveRecord(
+  readRecord: RecordReader,
   options: ReleaseHandlerOptions,
   req: IncomingMessage,
   res: ServerResponse,
   packageName: string | null,
 ): Promise<void> {
-  let text: string;
-  try {
-    text = await readFile(path.join(options.releaseDir, recordFileName), 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      return sendText(req, res, 404, 'No release published');
-    }
-    throw error;
-  }
-  const record = JSON.parse(text) as Record<string, unknown>;
+  const record = await readRecord();
+  if (record === undefined) return sendText(req, res, 404, 'No release published');
   if (packageName === null || record.packageName !== packageName) {
     return sendText(req, res, 404, `No release published for ${packageName ?? 'no package'}`);
   }
@@ -139,6 +136,29 @@ async function serveRecord(
     'Cache-Control': recordCacheControl,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+type RecordReader = () => Promise<Record<string, unknown> | undefined>;
+
+// The record is read again only when a stat shows another file (a publish renames a new one in),
+// which keeps a hot record request to one stat.
+function recordReader(file: string): RecordReader {
+  let cached: { key: string; record: Record<string, unknown> } | undefined;
+  return async () => {
+    let key: string;
+    try {
+      const stats = await stat(file, { bigint: true });
+      key = `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}`;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+    if (cached?.key !== key) {
+      const record = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+      cached = { key, record };
+    }
+    return cached.record;
+  };
 }
 
 function publicBase(options: ReleaseHandlerOptions, req: IncomingMessage): string {
@@ -189,6 +209,9 @@ export async function confine(root: string, rawPath: string): Promise<string | u
   return realFile;
 }
 
+// Larger reads than the stream default of 64 KiB: fewer round trips through the event loop per APK.
+const readChunk = 1024 * 1024;
+
 const missingCodes = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
 const isMissing = (error: unknown) =>
   missingCodes.has(String((error as NodeJS.ErrnoException).code));
@@ -210,7 +233,12 @@ async function serveFile(
   if (!isFile) return sendText(req, res, 404, 'Not found'); // no directory listings
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   await new Promise<void>((resolve) => {
-    send(req, encodeURI(file), { dotfiles: 'allow', index: false, cacheControl: false })
+    send(req, encodeURI(file), {
+      dotfiles: 'allow',
+      index: false,
+      cacheControl: false,
+      highWaterMark: readChunk,
+    } as send.SendOptions)
       .on('headers', (response: ServerResponse) => {
         response.setHeader('Content-Type', type);
         response.setHeader('Cache-Control', cacheControl);

@@ -5,7 +5,7 @@ import { access, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-export const firebaseToolsVersion = '15.34.2';
+const firebaseToolsVersion = '15.34.2';
 
 const cacheDir = path.join(
   __dirname,

@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createNodeFileSystem } from '../../src/platform/file_system';
-import { gunzip } from '../../src/platform/gunzip';
+import { gunzipFile } from '../../src/platform/gunzip_file';
 import { httpFetch } from '../../src/platform/http';
+import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService } from '../../src/services/release_service';
 import { DeviceSpec } from '../../src/services/wizard_channel';
 import { publishRelease, type ReleaseRecord, sampleApkFolder } from '../publish';
@@ -101,7 +102,8 @@ it('serves a published release that the wizard reads and downloads byte for byte
   const service = createReleaseService({
     fetch: httpFetch,
     files: createNodeFileSystem(path.join(scratch, 'device')),
-    gunzip,
+    gunzipFile,
+    sha256File,
     releaseBaseUrl: base,
   });
   const info = await service.fetchLatest();

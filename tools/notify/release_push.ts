@@ -3,7 +3,7 @@
 import { releaseMessageType, topicFor } from '../../src/services/push_service';
 
 /** A data message to one topic. */
-interface TopicMessage {
+export interface TopicMessage {
   readonly topic: string;
   readonly data: Readonly<Record<string, string>>;
 }

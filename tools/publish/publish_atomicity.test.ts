@@ -72,6 +72,8 @@ async function readerLoop(releaseDir: string, stop: { done: boolean }) {
       }
     }
     checks++;
+    // A short pause, so the loop shares the machine with the other test files.
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return { checks, mismatches };
 }

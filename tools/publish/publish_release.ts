@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { recordFileName } from '../release_server';
@@ -72,14 +72,14 @@ export async function publishRelease(
   }
 }
 
+// Created later, with the staging folder, so that a refused publish leaves no empty folder.
 async function checkOutFolder(outFolder: string): Promise<void> {
-  try {
-    if (!(await stat(outFolder)).isDirectory()) {
-      throw new Error(`${outFolder} is a file, not a folder (the release folder)`);
-    }
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    await mkdir(outFolder, { recursive: true });
+  const stats = await stat(outFolder).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  });
+  if (stats !== undefined && !stats.isDirectory()) {
+    throw new Error(`${outFolder} is a file, not a folder (the release folder)`);
   }
 }
 

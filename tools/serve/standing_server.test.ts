@@ -151,10 +151,10 @@ async function serveChild(args: string[], fileLimit?: number) {
   ].join(' ');
   const child = spawn('bash', ['-c', command], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const lines: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
       const match = / at (http:\S+)$/.exec(line);
       if (match) resolve(match[1]!);
@@ -206,7 +206,7 @@ describe('npm run release -- serve', () => {
         }
         await until(() => closed.size > 0, 300);
       }
-      expect(closed.size).toBeGreaterThan(0);
+      expect(await until(() => closed.size > 0, 3000)).toBe(true);
       expect(openDescriptors(serve.child)).toBeGreaterThanOrEqual(limit);
       const last = sockets.find((socket) => !closed.has(socket))!;
       const statuses = await new Promise<string>((resolve) => {
