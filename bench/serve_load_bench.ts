@@ -14,7 +14,7 @@ import { unzipSync } from 'fflate';
 
 import { publishRelease, recordFileName, sampleApkFolder } from '../tools/publish';
 import { apkCacheControl } from '../tools/release_server';
-import { writeStoredZip } from '../tools/test_support/stored_zip';
+import { signingBlockOf, writeStoredZip } from '../tools/test_support/stored_zip';
 
 const rounds = 3;
 const durationS = 5;
@@ -80,10 +80,15 @@ async function prepare() {
   const apks = join(workDir, 'apks');
   await mkdir(apks);
   const base = await readFile(join(sampleApkFolder(41), 'universal.apk'));
-  await writeStoredZip(join(apks, 'universal.apk'), [
-    { name: 'AndroidManifest.xml', data: unzipSync(base)['AndroidManifest.xml'] },
-    { name: 'assets/blob.bin', data: randomBytes(apkSize) },
-  ]);
+  // The sample's signing block, so the publisher finds the sample's signer.
+  await writeStoredZip(
+    join(apks, 'universal.apk'),
+    [
+      { name: 'AndroidManifest.xml', data: unzipSync(base)['AndroidManifest.xml'] },
+      { name: 'assets/blob.bin', data: randomBytes(apkSize) },
+    ],
+    signingBlockOf(base),
+  );
   const releaseDir = join(workDir, 'release');
   const record = await publishRelease(apks, releaseDir, { baseUrl: 'http://127.0.0.1/' });
   return { releaseDir, record };
