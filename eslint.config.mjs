@@ -106,7 +106,8 @@ export default tseslint.config(
   {
     // The preview is reached from the web adapters, so it must not reach back into them.
     files: ['preview/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.*'],
+    // Tests and their fixtures run the simulated device over the real Node adapters.
+    ignores: ['**/*.test.*', '**/__fixtures__/**'],
     rules: {
       'no-restricted-imports': [
         'error',

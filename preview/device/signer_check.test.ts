@@ -3,17 +3,9 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createNodeFileSystem } from '../../src/platform/file_system';
-import { deviceProfiles } from './device_profiles';
+import { installerRead, simulatedPhone } from './__fixtures__/simulated_phone';
 import { previewPinnedSigners } from './signer_check';
-import {
-  createSimulatedDevice,
-  type DeviceSettings,
-  type SimulatedDevice,
-  untrustedSignerCode,
-} from './simulated_device';
-
-const [pixel] = deviceProfiles;
+import { type DeviceSettings, untrustedSignerCode } from './simulated_device';
 
 let dir: string;
 beforeEach(async () => {
@@ -21,26 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-function device(settings: Partial<DeviceSettings> = {}): SimulatedDevice {
-  return createSimulatedDevice(createNodeFileSystem(dir), {
-    profile: pixel,
-    allowInstalls: true,
-    ...settings,
-  });
-}
-
-/** Resolves once the installer prompt has read its files. */
-function installerRead(phone: SimulatedDevice): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = phone.subscribe(() => {
-      const overlay = phone.state().overlay;
-      if (overlay?.kind === 'installer' && overlay.status.step !== 'reading') {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
+const device = (settings: Partial<DeviceSettings> = {}) => simulatedPhone(dir, settings);
 
 describe("the host's signer check", () => {
   const apks = path.resolve(__dirname, '..', '..', 'tools', 'sample_apks');

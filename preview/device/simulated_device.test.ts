@@ -2,18 +2,14 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createNodeFileSystem } from '../../src/platform/file_system';
 import { createWizardChannel } from '../../src/services/wizard_channel';
+import { installerRead, simulatedPhone } from './__fixtures__/simulated_phone';
 import { deviceProfiles } from './device_profiles';
-import {
-  createSimulatedDevice,
-  type DeviceSettings,
-  type SimulatedDevice,
-} from './simulated_device';
+import { type DeviceSettings } from './simulated_device';
 
 const target = 'com.quillon.harborakid';
 const sampleDir = path.resolve(__dirname, '..', '..', 'tools', 'sample_apks', 'apks');
-const [pixel, tablet] = deviceProfiles;
+const [, tablet] = deviceProfiles;
 
 let dir: string;
 beforeEach(async () => {
@@ -21,13 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-function device(settings: Partial<DeviceSettings> = {}): SimulatedDevice {
-  return createSimulatedDevice(createNodeFileSystem(dir), {
-    profile: pixel,
-    allowInstalls: true,
-    ...settings,
-  });
-}
+const device = (settings: Partial<DeviceSettings> = {}) => simulatedPhone(dir, settings);
 
 /** Copies sample APKs into the device's file store; returns their paths. */
 async function stage(version: 41 | 42, names: string[]): Promise<string[]> {
@@ -36,19 +26,6 @@ async function stage(version: 41 | 42, names: string[]): Promise<string[]> {
     names.map((name, i) => copyFile(path.join(sampleDir, String(version), name), paths[i]!)),
   );
   return paths;
-}
-
-/** Resolves once the installer prompt has read its files. */
-function installerRead(phone: SimulatedDevice): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = phone.subscribe(() => {
-      const overlay = phone.state().overlay;
-      if (overlay?.kind === 'installer' && overlay.status.step !== 'reading') {
-        stop();
-        resolve();
-      }
-    });
-  });
 }
 
 describe('the seven host methods', () => {

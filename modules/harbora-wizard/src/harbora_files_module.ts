@@ -13,9 +13,6 @@ export interface HarboraFilesNativeModule {
   sha256File(path: string): Promise<string>;
 }
 
-declare class HarboraFilesModule extends NativeModule implements HarboraFilesNativeModule {
-  gunzipFile(from: string, to: string, limit: number): Promise<number>;
-  sha256File(path: string): Promise<string>;
-}
-
-export const HarboraFiles = requireNativeModule<HarboraFilesModule>('HarboraFiles');
+export const HarboraFiles = requireNativeModule<NativeModule & HarboraFilesNativeModule>(
+  'HarboraFiles',
+);

@@ -30,14 +30,4 @@ export interface HarboraWizardNativeModule {
   openApp(packageName: string): Promise<boolean>;
 }
 
-declare class HarboraWizardModule extends NativeModule implements HarboraWizardNativeModule {
-  getInstalledVersion(packageName: string): Promise<InstalledVersionReply | null>;
-  getDeviceSpec(): Promise<DeviceSpecReply>;
-  canInstallPackages(): Promise<boolean>;
-  openInstallSettings(): Promise<null>;
-  installApk(path: string): Promise<null>;
-  installApks(paths: string[]): Promise<null>;
-  openApp(packageName: string): Promise<boolean>;
-}
-
-export default requireNativeModule<HarboraWizardModule>('HarboraWizard');
+export default requireNativeModule<NativeModule & HarboraWizardNativeModule>('HarboraWizard');
