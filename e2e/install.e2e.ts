@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { publishRelease, sampleApkFolder, sampleReleaseDir } from '../tools/publish';
-import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+import { expectText, openWizard, panel, phone, type Preview, suitePreview } from './harness';
 
 /** Slows the page's network so the download takes about a second and its bar can be seen. */
 async function throttle(page: Page, bytesPerSecond: number) {
@@ -40,11 +40,7 @@ const apkRequests = (preview: Preview) =>
   preview.server.releaseRequests().filter((entry) => entry.url.includes('.apk'));
 
 describe('the install flow', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   it('installs Harbora Kid on a fresh device, through the permission and the installer', async () => {
     await using session = await openWizard(preview, 'road-fresh');
@@ -157,11 +153,7 @@ describe('the install flow', () => {
 });
 
 describe('a release push', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   it('makes an up-to-date wizard check by itself and offer the update', async () => {
     await using session = await openWizard(preview, 'push', { installed: '41' });
@@ -179,8 +171,7 @@ describe('a release push', () => {
 });
 
 describe('a release published gzip-compressed', () => {
-  let preview: Preview;
-  let releaseDir: string;
+  let releaseDir = '';
   before(async () => {
     releaseDir = await mkdtemp(path.join(tmpdir(), 'gzip-release-'));
     await cp(
@@ -188,12 +179,9 @@ describe('a release published gzip-compressed', () => {
       path.join(releaseDir, 'store-icon.png'),
     );
     await publishRelease(sampleApkFolder(41), releaseDir, { gzip: true });
-    preview = await startPreview(releaseDir);
   });
-  after(async () => {
-    await preview.close();
-    await rm(releaseDir, { recursive: true, force: true });
-  });
+  after(() => rm(releaseDir, { recursive: true, force: true }));
+  const preview = suitePreview(() => releaseDir);
 
   it('is unpacked in the page into APKs the installer can read', async () => {
     await using session = await openWizard(preview, 'gzip', {
