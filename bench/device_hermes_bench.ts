@@ -6,8 +6,9 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { mib } from './bench_data';
 import { median, spread } from './bench_stats';
-import { deviceBenchBytes, mib, writeDeviceBenchData } from './device_bench_data';
+import { deviceBenchBytes, writeDeviceBenchData } from './device_bench_data';
 import { bundleForHermes } from './hermes_bundle';
 
 const rounds = 3;

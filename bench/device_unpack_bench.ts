@@ -11,8 +11,9 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { mib } from './bench_data';
 import { median, spread } from './bench_stats';
-import { deviceBenchBytes, mib, writeDeviceBenchData } from './device_bench_data';
+import { deviceBenchBytes, writeDeviceBenchData } from './device_bench_data';
 
 const root = join(__dirname, '..');
 const compilerLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
