@@ -180,6 +180,10 @@ export const phone = (page: Page) => page.getByTestId('phone-screen');
 /** The simulated device's panel beside the phone. */
 export const panel = (page: Page) => page.getByTestId('device-panel');
 
+/** The simulated system's package installer prompt, over the phone. */
+export const installerDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'Package installer' });
+
 /**
  * Waits until `text` (the whole text of an element) is shown inside `within`, `count` times when
  * given; fails with what was there instead.

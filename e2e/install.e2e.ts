@@ -7,7 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { publishRelease, sampleApkFolder, sampleReleaseDir } from '../tools/publish';
-import { expectText, openWizard, panel, phone, type Preview, suitePreview } from './harness';
+import {
+  expectText,
+  installerDialog,
+  openWizard,
+  panel,
+  phone,
+  type Preview,
+  suitePreview,
+} from './harness';
 
 /** Slows the page's network so the download takes about a second and its bar can be seen. */
 async function throttle(page: Page, bytesPerSecond: number) {
@@ -82,7 +90,7 @@ describe('the install flow', () => {
     await session.shot('settings');
     await page.getByRole('button', { name: '← Back' }).click();
 
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     await expectText(installer, 'Do you want to install this app?');
     await expectText(installer, 'v2.3.0 (41) · 4 APKs');
     await expectText(screen, 'Installing…');
@@ -115,7 +123,7 @@ describe('the install flow', () => {
     await expectText(screen, 'v2.4.0 (42)');
     await session.shot('update-available');
     await screen.getByText('Update Harbora Kid').click();
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     await expectText(installer, 'Do you want to update this app?');
     await session.shot('installer');
     await installer.getByRole('button', { name: 'Cancel' }).click();
@@ -132,7 +140,7 @@ describe('the install flow', () => {
     // No browser cache, so every file the app fetches reaches the server.
     const cdp = await session.context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
 
     await screen.getByText('Install Harbora Kid').click();
     await expectText(installer, 'Do you want to install this app?');
@@ -190,7 +198,7 @@ describe('a release published gzip-compressed', () => {
     });
     const { page } = session;
     await phone(page).getByText('Install Harbora Kid').click();
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     // The 32-bit phone finds no ABI split, so the universal APK alone.
     await expectText(installer, 'v2.3.0 (41) · 1 APK');
     const urls = apkRequests(preview).map((entry) => entry.url);

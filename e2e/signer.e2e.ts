@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { previewPinnedSigners } from '../preview/device/signer_check';
-import { expectText, openWizard, panel, phone, suitePreview } from './harness';
+import { expectText, installerDialog, openWizard, panel, phone, suitePreview } from './harness';
 
 describe('a release signed with another key', () => {
   const preview = suitePreview();
@@ -18,7 +18,7 @@ describe('a release signed with another key', () => {
     await expectText(panel(page), 'Latest published: v2.4.0 (42)');
     await expectText(screen, 'v2.4.0 (42)');
     await session.shot('offered');
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     let prompted = false;
     void installer.waitFor({ timeout: 60_000 }).then(
       () => (prompted = true),

@@ -7,7 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { sampleReleaseDir } from '../tools/publish';
-import { expectText, openWizard, panel, phone, type Preview, suitePreview } from './harness';
+import {
+  expectText,
+  installerDialog,
+  openWizard,
+  panel,
+  phone,
+  type Preview,
+  suitePreview,
+} from './harness';
 
 interface FileEntry {
   apkSize: number;
@@ -78,7 +86,7 @@ describe('a corrupted file in the release folder', () => {
     await screen.getByText('Install Harbora Kid').click();
     await expectText(screen, 'Download failed. Please try again.');
     await expectText(screen, 'Try again');
-    assert.equal(await page.getByRole('dialog', { name: 'Package installer' }).count(), 0);
+    assert.equal(await installerDialog(page).count(), 0);
     await expectText(panel(page), 'Not installed');
     await session.shot('error');
     await session.close();
