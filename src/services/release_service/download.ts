@@ -1,5 +1,5 @@
 import { checkFileNames, inDir, splitApkName, universalApkName } from './apk_file_names';
-import { fetchApk, type FetchApkPorts, type OnProgress } from './fetch_apk';
+import { fetchApk, type FetchApkPorts, type OnProgress, sideFilesOf } from './fetch_apk';
 import { deleteOldVersions } from './old_versions';
 import type { ReleaseInfo } from './release_info';
 import type { ReleaseSplit } from './release_split';
@@ -43,9 +43,7 @@ export function createDownloads(ports: FetchApkPorts): Downloads {
   // Another version's download still running keeps its files.
   const inUse = (dir: string) => (name: string) => {
     const path = inDir(dir, name);
-    return [...running].some((target) =>
-      [target, `${target}.part`, `${target}.unpack`].includes(path),
-    );
+    return [...running].some((target) => [target, ...sideFilesOf(target)].includes(path));
   };
 
   async function claimed<T>(targets: readonly string[], work: () => Promise<T>): Promise<T> {
