@@ -10,17 +10,25 @@ import type { GunzipFile } from './ports';
 
 const chunkBytes = 256 * 1024;
 
-/** Passes chunks on until their total passes `limit`; the chunk that would pass it is refused. */
-function outputLimit(limit: number) {
+/**
+ * Passes chunks on, counting and hashing them, until their total passes `limit`; the chunk that
+ * would pass it is refused.
+ */
+function countAndHash(limit: number) {
   let length = 0;
-  const counter = new Transform({
+  const hash = createHash('sha256');
+  const stage = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       length += chunk.byteLength;
-      if (length > limit) done(new Error(`The unpacked data is longer than ${limit} bytes`));
-      else done(null, chunk);
+      if (length > limit) {
+        done(new Error(`The unpacked data is longer than ${limit} bytes`));
+        return;
+      }
+      hash.update(chunk);
+      done(null, chunk);
     },
   });
-  return { counter, length: () => length };
+  return { stage, length: () => length, digest: () => hash.digest('hex') };
 }
 
 /**
@@ -30,23 +38,15 @@ function outputLimit(limit: number) {
  */
 export const gunzipFile = (async (from, to, limit) => {
   const decoder = createGunzip({ chunkSize: chunkBytes });
-  const { counter, length } = outputLimit(limit);
-  const hash = createHash('sha256');
-  const hashing = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      done(null, chunk);
-    },
-  });
+  const output = countAndHash(limit);
   await pipeline(
     createReadStream(from, { highWaterMark: chunkBytes }),
     decoder,
-    counter,
-    hashing,
+    output.stage,
     createWriteStream(to, { highWaterMark: chunkBytes }),
   );
   if (decoder.bytesWritten !== (await stat(from)).size)
     throw new Error('Unexpected data after the end of the gzip data');
-  await rememberDigest(to, hash.digest('hex'));
-  return length();
+  await rememberDigest(to, output.digest());
+  return output.length();
 }) satisfies GunzipFile;

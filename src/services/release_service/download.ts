@@ -1,5 +1,5 @@
 import { checkFileNames, inDir, splitApkName, universalApkName } from './apk_file_names';
-import { fetchApk, type FetchApkPorts, type OnProgress } from './fetch_apk';
+import { fetchApk, type FetchApkPorts, type OnProgress, sideFilesOf } from './fetch_apk';
 import { deleteOldVersions } from './old_versions';
 import type { ReleaseInfo } from './release_info';
 import type { ReleaseSplit } from './release_split';
@@ -34,26 +34,21 @@ export interface Downloads {
  */
 export function createDownloads(ports: FetchApkPorts): Downloads {
   const running = new Set<string>();
-  const claim = (targets: readonly string[]) => {
-    const busy = targets.find((target) => running.has(target));
-    if (busy !== undefined) throw new Error(`A download of ${busy} is already running`);
-    for (const target of targets) running.add(target);
-    return () => targets.forEach((target) => running.delete(target));
-  };
   // Another version's download still running keeps its files.
   const inUse = (dir: string) => (name: string) => {
     const path = inDir(dir, name);
-    return [...running].some((target) =>
-      [target, `${target}.part`, `${target}.unpack`].includes(path),
-    );
+    return [...running].some((target) => [target, ...sideFilesOf(target)].includes(path));
   };
 
+  /** Runs `work` with `targets` marked as running; fails at once when one of them already is. */
   async function claimed<T>(targets: readonly string[], work: () => Promise<T>): Promise<T> {
-    const release = claim(targets);
+    const busy = targets.find((target) => running.has(target));
+    if (busy !== undefined) throw new Error(`A download of ${busy} is already running`);
+    for (const target of targets) running.add(target);
     try {
       return await work();
     } finally {
-      release();
+      for (const target of targets) running.delete(target);
     }
   }
 

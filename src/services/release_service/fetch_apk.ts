@@ -24,6 +24,11 @@ export interface ApkExpectation {
 
 const noop = (): void => undefined;
 
+/** The files a download of `target` works through: the received body, then its unpacked bytes. */
+export function sideFilesOf(target: string): readonly [part: string, unpack: string] {
+  return [`${target}.part`, `${target}.unpack`];
+}
+
 /**
  * Puts the APK at `url` into `target`: reuses a target of the expected length (and digest, when
  * one is declared), otherwise receives the body into "<target>.part", unpacks it through
@@ -45,7 +50,7 @@ export async function fetchApk(
   if (url === '') throw new Error('The APK has no download URL');
   const { files } = ports;
   const guard = stallGuard(ports.stallLimitMs ?? downloadStallLimitMs);
-  const sideFiles = [`${target}.part`, `${target}.unpack`] as const;
+  const sideFiles = sideFilesOf(target);
   let opened = false;
   try {
     const response = await guard.within(ports.fetch(url, { signal: guard.signal }));

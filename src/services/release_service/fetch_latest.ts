@@ -1,5 +1,6 @@
 import { targetPackageId } from '../../config';
 import type { Fetch } from '../../platform/ports';
+import { bodyChunks, statedLength } from './body_transfer';
 import { charsetOf, decodeText } from './decode_text';
 import { ReleaseInfo } from './release_info';
 
@@ -61,20 +62,14 @@ export async function fetchLatest({
 /** The body as it streams in; fails as soon as it passes `limit` bytes. */
 async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
   const tooLong = () => new Error(`The release record is longer than ${limit} bytes`);
-  if (Number(response.headers.get('content-length') ?? 0) > limit) throw tooLong();
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
+  if ((statedLength(response.headers) ?? 0) > limit) throw tooLong();
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLong();
-    }
-    chunks.push(value);
+  // The overall deadline bounds the reads; leaving the loop early cancels the reader.
+  for await (const chunk of bodyChunks(response, (step) => step)) {
+    length += chunk.byteLength;
+    if (length > limit) throw tooLong();
+    chunks.push(chunk);
   }
   const bytes = new Uint8Array(length);
   let at = 0;

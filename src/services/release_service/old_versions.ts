@@ -1,4 +1,5 @@
 import type { FileSystem } from '../../platform/ports';
+import { inDir } from './apk_file_names';
 import type { ReleaseInfo } from './release_info';
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -21,6 +22,5 @@ export async function deleteOldVersions(
     const version = pattern.exec(name)?.[1];
     return version !== undefined && version !== String(info.versionCode) && !keep(name);
   });
-  const base = dir.endsWith('/') ? dir : `${dir}/`;
-  await Promise.all(old.map((name) => files.delete(`${base}${name}`).catch(() => undefined)));
+  await Promise.all(old.map((name) => files.delete(inDir(dir, name)).catch(() => undefined)));
 }
