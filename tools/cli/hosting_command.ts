@@ -1,23 +1,16 @@
-import { parseArgs } from 'node:util';
-
 import { writeHostingConfig } from '../hosting/firebase_config';
-import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { type CliIo, exitCodes } from './cli_io';
+import { commandArgs } from './command_args';
 
 const hostingUsage = 'usage: npm run release -- hosting <release folder> [--config FILE]';
 
 /** Writes the Firebase Hosting config that serves a release folder. */
 export async function hostingCommand(args: string[], io: CliIo): Promise<number> {
-  const { positionals, values } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      config: { type: 'string', default: 'firebase.json' },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
+  const parsed = commandArgs(args, io, hostingUsage, {
+    config: { type: 'string', default: 'firebase.json' },
   });
-  if (values.help) return (io.out(hostingUsage), exitCodes.done);
-  const [releaseDir, ...rest] = positionals;
-  if (releaseDir === undefined || rest.length > 0) throw new UsageError(hostingUsage);
+  if (parsed === undefined) return exitCodes.done;
+  const { folder: releaseDir, values } = parsed;
   await writeHostingConfig(releaseDir, values.config);
   io.out(
     `Wrote the hosting section for ${releaseDir} into ${values.config}; deploy with: firebase deploy --only hosting`,

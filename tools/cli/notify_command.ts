@@ -1,22 +1,16 @@
-import { parseArgs } from 'node:util';
-
 import { sendReleasePush } from '../notify/release_push';
 import { checkFolder } from '../publish/read_apks';
 import { readLiveRecord } from '../publish/release_record';
-import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { type CliIo, exitCodes } from './cli_io';
+import { commandArgs } from './command_args';
 
 const notifyUsage = 'usage: npm run release -- notify <release folder>';
 
 /** Sends the release push for the record that is live in a release folder. */
 export async function notifyCommand(args: string[], io: CliIo): Promise<number> {
-  const { positionals, values } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: { help: { type: 'boolean', short: 'h', default: false } },
-  });
-  if (values.help) return (io.out(notifyUsage), exitCodes.done);
-  const [releaseDir, ...rest] = positionals;
-  if (releaseDir === undefined || rest.length > 0) throw new UsageError(notifyUsage);
+  const parsed = commandArgs(args, io, notifyUsage, {});
+  if (parsed === undefined) return exitCodes.done;
+  const releaseDir = parsed.folder;
   await checkFolder(releaseDir, 'the release folder');
   const live = await readLiveRecord(releaseDir);
   if (live === undefined)

@@ -1,32 +1,26 @@
-import { parseArgs } from 'node:util';
-
 import { sendReleasePush } from '../notify/release_push';
 import { publishRelease } from '../publish';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { commandArgs } from './command_args';
 
 const publishUsage =
   'usage: npm run release -- publish <folder of APK files> --out <release folder> [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--new-signer] [--notify]';
 
 /** Publishes, then (with --notify) sends the release push once the record is live. */
 export async function publishCommand(args: string[], io: CliIo): Promise<number> {
-  const { positionals, values } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      out: { type: 'string' },
-      gzip: { type: 'boolean', default: false },
-      'base-url': { type: 'string' },
-      icon: { type: 'string' },
-      rollback: { type: 'boolean', default: false },
-      replace: { type: 'boolean', default: false },
-      'new-signer': { type: 'boolean', default: false },
-      notify: { type: 'boolean', default: false },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
+  const parsed = commandArgs(args, io, publishUsage, {
+    out: { type: 'string' },
+    gzip: { type: 'boolean', default: false },
+    'base-url': { type: 'string' },
+    icon: { type: 'string' },
+    rollback: { type: 'boolean', default: false },
+    replace: { type: 'boolean', default: false },
+    'new-signer': { type: 'boolean', default: false },
+    notify: { type: 'boolean', default: false },
   });
-  if (values.help) return (io.out(publishUsage), exitCodes.done);
-  const [apkFolder, ...rest] = positionals;
-  if (apkFolder === undefined || rest.length > 0 || !values.out) throw new UsageError(publishUsage);
+  if (parsed === undefined) return exitCodes.done;
+  const { folder: apkFolder, values } = parsed;
+  if (!values.out) throw new UsageError(publishUsage);
   const record = await publishRelease(apkFolder, values.out, {
     gzip: values.gzip,
     baseUrl: values['base-url'],

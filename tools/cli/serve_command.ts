@@ -1,29 +1,22 @@
-import { parseArgs } from 'node:util';
-
 import { checkFolder } from '../publish/read_apks';
 import { startStandingServer } from '../serve/standing_server';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { commandArgs } from './command_args';
 
 const serveUsage =
   'usage: npm run release -- serve <release folder> [--port N] [--host H] [--public-base-url URL] [--idle-timeout SECONDS] [--grace SECONDS]';
 
 /** Serves a release folder until SIGINT or SIGTERM. */
 export async function serveCommand(args: string[], io: CliIo): Promise<number> {
-  const { positionals, values } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      port: { type: 'string', default: '8080' },
-      host: { type: 'string', default: '127.0.0.1' },
-      'public-base-url': { type: 'string' },
-      'idle-timeout': { type: 'string' },
-      grace: { type: 'string' },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
+  const parsed = commandArgs(args, io, serveUsage, {
+    port: { type: 'string', default: '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    'public-base-url': { type: 'string' },
+    'idle-timeout': { type: 'string' },
+    grace: { type: 'string' },
   });
-  if (values.help) return (io.out(serveUsage), exitCodes.done);
-  const [releaseDir, ...rest] = positionals;
-  if (releaseDir === undefined || rest.length > 0) throw new UsageError(serveUsage);
+  if (parsed === undefined) return exitCodes.done;
+  const { folder: releaseDir, values } = parsed;
   await checkFolder(releaseDir, 'the release folder');
   const publicBaseUrl = values['public-base-url'];
   if (publicBaseUrl !== undefined) checkBaseUrl(publicBaseUrl);

@@ -78,9 +78,17 @@ async function readerLoop(releaseDir: string, stop: { done: boolean }) {
   return { checks, mismatches };
 }
 
-function started(child: ChildProcess): Promise<void> {
+/** Resolves once the child has printed `text` (a publish started, or one finished). */
+function printed(child: ChildProcess, text: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    child.stdout!.once('data', () => resolve());
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!output.includes(text)) return;
+      child.stdout!.off('data', onData);
+      resolve();
+    };
+    child.stdout!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`the publisher exited with ${code}`)));
   });
 }
@@ -106,7 +114,9 @@ it(`keeps the live record true to the files through ${kills} SIGKILLs during pub
         ],
         { stdio: ['ignore', 'pipe', 'inherit'] },
       );
-      await started(child);
+      // Every fifth kill comes after a publish finished, however slow the machine, so the record
+      // is replaced at times; the others may land anywhere in the first publish.
+      await printed(child, kill % 5 === 4 ? 'published ' : 'publishing ');
       // Past the first publish at times, so kills land in copies, renames and the record alike.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 400));
       const exited = new Promise((resolve) => child.once('exit', resolve));

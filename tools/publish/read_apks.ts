@@ -2,7 +2,7 @@ import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ApkManifest, ApkSigners } from '../apk';
-import { readApkFile, readApkFileSigners } from '../apk/apk_file';
+import { readApkFileWithSigners } from '../apk/apk_file';
 import { type ApkRole, classifyApk } from './classify_apk';
 
 /** An APK of the folder being published, before it is copied. */
@@ -53,9 +53,8 @@ export async function readApks(
       throw new Error(`${file}: not a file (only APK files and links to them can be published)`);
     }
     if (source !== file) note(`${file} is a link; publishing its target ${source}`);
-    const { manifest, icon } = await readApkFile(source, { icon: true });
+    const { manifest, icon, signers } = await readApkFileWithSigners(source, { icon: true });
     const role = classifyApk(file, manifest);
-    const signers = await readApkFileSigners(source);
     apks.push({ file, source, manifest, role, icon: 'value' in role ? undefined : icon, signers });
   }
   return apks;

@@ -110,7 +110,7 @@ describe('the standing release server', () => {
     const socket = stalledRequest(server.url, bigPath);
     try {
       expect(await until(() => log.some((line) => line.includes('(cut off)')), 5000)).toBe(true);
-      expect(log[0]).toContain(`"GET ${bigPath}" 200`);
+      expect(log[0]).toContain(`127.0.0.1 "GET ${bigPath}" 200`);
     } finally {
       socket.destroy();
     }

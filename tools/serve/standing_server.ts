@@ -95,12 +95,14 @@ function logWhenDone(
 ): void {
   if (accessLog === undefined) return;
   const started = performance.now();
+  // Taken now: once a dropped socket is destroyed it no longer knows its peer.
+  const peer = req.socket.remoteAddress ?? '-';
   res.once('close', () => {
     const sent = res.writableFinished ? '' : ' (cut off)';
     const ms = (performance.now() - started).toFixed(0);
     accessLog(
       // The target is quoted as JSON, so a hostile one cannot forge log lines.
-      `${new Date().toISOString()} ${req.socket.remoteAddress ?? '-'} ${JSON.stringify(`${req.method ?? ''} ${req.url ?? ''}`)} ${res.statusCode} ${ms} ms${sent}`,
+      `${new Date().toISOString()} ${peer} ${JSON.stringify(`${req.method ?? ''} ${req.url ?? ''}`)} ${res.statusCode} ${ms} ms${sent}`,
     );
   });
 }
