@@ -47,7 +47,7 @@ class HarboraWizardModule : Module() {
 
   // Copies whole APKs: kept off the module queue that every other call shares.
   private suspend fun install(paths: List<String>) = withContext(Dispatchers.IO) {
-    hostCall("Could not hand the APK files to the installer") { ApkInstaller(context, listOf(SignerCheck(context))).install(paths) }
+    hostCall("Could not hand the APK files to the installer") { ApkInstaller(context).install(paths) }
   }
 
   private fun sessionsStillRunning() = ActiveSessions {
