@@ -52,10 +52,11 @@ class HarboraWizardModule : Module() {
 
   private fun sessionsStillRunning() = ActiveSessions {
     val installer = context.packageManager.packageInstaller
-    InstallHost.sessions.inFlight().count { sessionId ->
-      // A session the system no longer knows has ended, even if its broadcast never came.
-      (installer.getSessionInfo(sessionId) != null).also { if (!it) InstallHost.sessions.finished(sessionId) }
-    } > 0
+    val inFlight = InstallHost.sessions.inFlight()
+    // A session the system no longer knows has ended, even if its broadcast never came.
+    val gone = inFlight.filter { installer.getSessionInfo(it) == null }
+    gone.forEach(InstallHost.sessions::finished)
+    inFlight.size > gone.size
   }
 
   private fun installedVersion(packageName: String): InstalledVersionRecord? {
