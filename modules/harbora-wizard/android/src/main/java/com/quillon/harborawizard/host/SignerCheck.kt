@@ -62,8 +62,12 @@ internal class SignerCheck(private val context: Context) {
     val signatures: Array<Signature>? = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
       val info = archiveInfo(apk, PackageManager.GET_SIGNING_CERTIFICATES) ?: return null
       // Should the archive's signing info be missing, the older field still names the signers.
-      val signing = info.signingInfo ?: return legacySignatures(apk)?.map { it.toByteArray() }
-      if (signing.hasMultipleSigners()) signing.apkContentsSigners else signing.signingCertificateHistory
+      val signing = info.signingInfo
+      when {
+        signing == null -> legacySignatures(apk)
+        signing.hasMultipleSigners() -> signing.apkContentsSigners
+        else -> signing.signingCertificateHistory
+      }
     } else {
       legacySignatures(apk)
     }
