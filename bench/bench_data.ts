@@ -15,7 +15,7 @@ const vocabulary = (
 ).split(' ');
 
 /** xorshift32: the same bytes on every run and every machine. */
-function seeded(seed: number) {
+export function seeded(seed: number) {
   let state = seed >>> 0 || 1;
   const next = () => {
     state ^= state << 13;

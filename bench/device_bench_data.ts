@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 
-export const mib = 1 << 20;
+import { mib, seeded } from './bench_data';
+
 /** The size of the device benchmarks' file, unpacked. */
 export const deviceBenchBytes = 256 * mib;
 
@@ -11,13 +12,7 @@ export const deviceBenchBytes = 256 * mib;
  * about 5:1: the same bytes for every device benchmark, on every machine and every run.
  */
 async function writeSeeded(path: string, bytes = deviceBenchBytes): Promise<void> {
-  let state = 0x9e3779b9;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return state >>> 0;
-  };
+  const { next, fill } = seeded(0x9e3779b9);
   const words =
     'release split density language install package version archive device wizard'.split(' ');
   const block = 64 * 1024;
@@ -29,10 +24,7 @@ async function writeSeeded(path: string, bytes = deviceBenchBytes): Promise<void
   const out = createWriteStream(path);
   for (let written = 0; written < bytes; written += block) {
     let chunk = pool[next() % pool.length] as Buffer;
-    if (next() % 10 === 0) {
-      chunk = Buffer.alloc(block);
-      for (let at = 0; at < block; at += 4) chunk.writeUInt32LE(next(), at);
-    }
+    if (next() % 10 === 0) chunk = fill(Buffer.alloc(block));
     if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   }
   await new Promise<void>((resolve, reject) => out.end((e?: Error) => (e ? reject(e) : resolve())));

@@ -6,7 +6,9 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { deviceBenchBytes, mib, writeDeviceBenchData } from './device_bench_data';
+import { mib } from './bench_data';
+import { median, spread } from './bench_stats';
+import { deviceBenchBytes, writeDeviceBenchData } from './device_bench_data';
 import { bundleForHermes } from './hermes_bundle';
 
 const rounds = 3;
@@ -38,12 +40,6 @@ function timedRounds(command: string): { ms: number[]; out: string } {
   return { ms, out };
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[values.length >> 1] ?? NaN;
-const spread = (values: number[]) => {
-  const list = sorted(values);
-  return `${list[0]?.toFixed(0)} / ${median(list).toFixed(0)} / ${list.at(-1)?.toFixed(0)} ms`;
-};
 const rate = (bytes: number, ms: number) => `${(bytes / mib / (ms / 1000)).toFixed(1)} MiB/s`;
 
 /** Compiles the script with hermesc -O, as the release build does, and runs the bytecode. */
@@ -89,7 +85,7 @@ async function main(): Promise<void> {
 
     const row = (label: string, mine: number[], reference: number[], name: string) =>
       console.log(
-        `${label}: Hermes ${spread(mine)} (${rate(bytes, median(mine))}), ${name} ${spread(reference)} (${rate(bytes, median(reference))}); Hermes takes ${(median(mine) / median(reference)).toFixed(1)} x as long`,
+        `${label}: Hermes ${spread(mine)} ms (${rate(bytes, median(mine))}), ${name} ${spread(reference)} ms (${rate(bytes, median(reference))}); Hermes takes ${(median(mine) / median(reference)).toFixed(1)} x as long`,
       );
     row('gunzip (min / median / max)', ours.unpackMs, gzipDc.ms, 'gzip -dc');
     row('SHA-256 (min / median / max)', ours.digestMs, sha256sum.ms, 'sha256sum');

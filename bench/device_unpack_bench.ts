@@ -11,7 +11,9 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { deviceBenchBytes, mib, writeDeviceBenchData } from './device_bench_data';
+import { mib } from './bench_data';
+import { median, spread } from './bench_stats';
+import { deviceBenchBytes, writeDeviceBenchData } from './device_bench_data';
 
 const root = join(__dirname, '..');
 const compilerLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
@@ -81,13 +83,6 @@ async function timed(body: () => Promise<unknown>): Promise<number> {
   await body();
   return performance.now() - start;
 }
-
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[values.length >> 1] ?? NaN;
-const spread = (values: number[], digits: number) =>
-  [sorted(values)[0], median(values), sorted(values).at(-1)]
-    .map((v) => (v ?? NaN).toFixed(digits))
-    .join(' / ');
 
 interface Row {
   label: string;

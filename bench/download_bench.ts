@@ -13,6 +13,7 @@ import { buildSync } from 'esbuild';
 
 import { type BenchData, dataBytes, mib, writeBenchData } from './bench_data';
 import { type Decoder, type Expected, fetchOnce } from './bench_download';
+import { median } from './bench_stats';
 import { openWorkspace, type Workspace } from './bench_workspace';
 
 const rounds = 5;
@@ -52,8 +53,6 @@ async function race(contenders: Record<string, Contender>): Promise<Record<strin
   }
   return times;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 function report(label: string, ours: number[], reference: number[], target?: number) {
   const ratios = ours.map((ms, round) => ms / (reference[round] ?? NaN)).sort((a, b) => a - b);

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+import { expectText, openWizard, panel, phone, suitePreview } from './harness';
 
 const checkFailed = 'Could not reach Harbora. Check your internet connection.';
 
 describe('the check', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   it('ends in ready with the sample release on a fresh device', async () => {
     await using session = await openWizard(preview, 'check-ready');

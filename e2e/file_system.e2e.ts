@@ -13,7 +13,7 @@ import {
   fileSystemCases,
 } from '../src/platform/__fixtures__/file_system_contract';
 import type { FileSystem } from '../src/platform/ports';
-import { openWizard, type Preview, type Session, startPreview } from './harness';
+import { suitePage } from './harness';
 
 /** The browser adapter as plain script: it imports nothing but types, so it runs on its own. */
 function adapterScript(): string {
@@ -76,20 +76,7 @@ function hideMove(page: Page, hide: boolean) {
 }
 
 describe('the browser file system (OPFS)', () => {
-  let preview: Preview;
-  let session: Session;
-  before(async () => {
-    preview = await startPreview();
-    session = await openWizard(preview, 'files');
-    await session.page.addScriptTag({ content: adapterScript() });
-  });
-  after(async () => {
-    try {
-      await session?.close();
-    } finally {
-      await preview?.close();
-    }
-  });
+  const session = suitePage('files', adapterScript);
 
   // Renames take the copy path in builds whose handles cannot move themselves.
   for (const way of ['move', 'copy'] as const) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { repoRoot } from '../preview/build_web_app';
 import { gzipCases, gzipCuts } from '../src/platform/__fixtures__/gzip_cases';
 import type { FileSystem } from '../src/platform/ports';
-import { openWizard, type Preview, type Session, startPreview } from './harness';
+import { suitePage } from './harness';
 
 // The shared gzip table against the browser adapters over OPFS, in Chromium: the preview's own
 // unpacker (the engine's DecompressionStream where it is sound, else fflate), fflate alone, and
@@ -81,17 +81,7 @@ const cuts = gzipCuts(cases);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('the shared gzip table in Chromium', () => {
-  let preview: Preview;
-  let session: Session;
-  before(async () => {
-    preview = await startPreview();
-    session = await openWizard(preview, 'gzip-table');
-    await session.page.addScriptTag({ content: adapterScript() });
-  });
-  after(async () => {
-    await session.close();
-    await preview.close();
-  });
+  const session = suitePage('gzip-table', adapterScript);
 
   for (const unpacker of ['the web adapter', 'fflate']) {
     it(`holds for ${unpacker}`, async () => {

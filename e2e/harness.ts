@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   type Browser,
@@ -40,6 +41,61 @@ export async function startPreview(releaseDir = sampleReleaseDir): Promise<Previ
     async close() {
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+/**
+ * A preview for the enclosing describe: started before its tests (in `releaseDir()` when given,
+ * read then, so an earlier before() may make it) and closed after them.
+ */
+export function suitePreview(releaseDir?: () => string): Preview {
+  let started: Preview | undefined;
+  before(async () => {
+    started = await startPreview(releaseDir?.());
+  });
+  after(() => started?.close());
+  const current = () => {
+    if (started === undefined) throw new Error('The preview starts before the first test');
+    return started;
+  };
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get server() {
+      return current().server;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
+  };
+}
+
+/**
+ * One wizard page for the enclosing describe, on a preview of its own, with `script()` added to
+ * it before the tests; both closed after them.
+ */
+export function suitePage(name: string, script: () => string): { readonly page: Page } {
+  let preview: Preview | undefined;
+  let session: Session | undefined;
+  before(async () => {
+    preview = await startPreview();
+    session = await openWizard(preview, name);
+    await session.page.addScriptTag({ content: script() });
+  });
+  after(async () => {
+    try {
+      await session?.close();
+    } finally {
+      await preview?.close();
+    }
+  });
+  return {
+    get page() {
+      if (session === undefined) throw new Error('The page opens before the first test');
+      return session.page;
     },
   };
 }
@@ -123,6 +179,10 @@ export const phone = (page: Page) => page.getByTestId('phone-screen');
 
 /** The simulated device's panel beside the phone. */
 export const panel = (page: Page) => page.getByTestId('device-panel');
+
+/** The simulated system's package installer prompt, over the phone. */
+export const installerDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'Package installer' });
 
 /**
  * Waits until `text` (the whole text of an element) is shown inside `within`, `count` times when

@@ -7,7 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { publishRelease, sampleApkFolder, sampleReleaseDir } from '../tools/publish';
-import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+import {
+  expectText,
+  installerDialog,
+  openWizard,
+  panel,
+  phone,
+  type Preview,
+  suitePreview,
+} from './harness';
 
 /** Slows the page's network so the download takes about a second and its bar can be seen. */
 async function throttle(page: Page, bytesPerSecond: number) {
@@ -40,11 +48,7 @@ const apkRequests = (preview: Preview) =>
   preview.server.releaseRequests().filter((entry) => entry.url.includes('.apk'));
 
 describe('the install flow', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   it('installs Harbora Kid on a fresh device, through the permission and the installer', async () => {
     await using session = await openWizard(preview, 'road-fresh');
@@ -86,7 +90,7 @@ describe('the install flow', () => {
     await session.shot('settings');
     await page.getByRole('button', { name: '← Back' }).click();
 
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     await expectText(installer, 'Do you want to install this app?');
     await expectText(installer, 'v2.3.0 (41) · 4 APKs');
     await expectText(screen, 'Installing…');
@@ -119,7 +123,7 @@ describe('the install flow', () => {
     await expectText(screen, 'v2.4.0 (42)');
     await session.shot('update-available');
     await screen.getByText('Update Harbora Kid').click();
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     await expectText(installer, 'Do you want to update this app?');
     await session.shot('installer');
     await installer.getByRole('button', { name: 'Cancel' }).click();
@@ -136,7 +140,7 @@ describe('the install flow', () => {
     // No browser cache, so every file the app fetches reaches the server.
     const cdp = await session.context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
 
     await screen.getByText('Install Harbora Kid').click();
     await expectText(installer, 'Do you want to install this app?');
@@ -157,11 +161,7 @@ describe('the install flow', () => {
 });
 
 describe('a release push', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   it('makes an up-to-date wizard check by itself and offer the update', async () => {
     await using session = await openWizard(preview, 'push', { installed: '41' });
@@ -179,8 +179,7 @@ describe('a release push', () => {
 });
 
 describe('a release published gzip-compressed', () => {
-  let preview: Preview;
-  let releaseDir: string;
+  let releaseDir = '';
   before(async () => {
     releaseDir = await mkdtemp(path.join(tmpdir(), 'gzip-release-'));
     await cp(
@@ -188,12 +187,9 @@ describe('a release published gzip-compressed', () => {
       path.join(releaseDir, 'store-icon.png'),
     );
     await publishRelease(sampleApkFolder(41), releaseDir, { gzip: true });
-    preview = await startPreview(releaseDir);
   });
-  after(async () => {
-    await preview.close();
-    await rm(releaseDir, { recursive: true, force: true });
-  });
+  after(() => rm(releaseDir, { recursive: true, force: true }));
+  const preview = suitePreview(() => releaseDir);
 
   it('is unpacked in the page into APKs the installer can read', async () => {
     await using session = await openWizard(preview, 'gzip', {
@@ -202,7 +198,7 @@ describe('a release published gzip-compressed', () => {
     });
     const { page } = session;
     await phone(page).getByText('Install Harbora Kid').click();
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     // The 32-bit phone finds no ABI split, so the universal APK alone.
     await expectText(installer, 'v2.3.0 (41) · 1 APK');
     const urls = apkRequests(preview).map((entry) => entry.url);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+import { expectText, openWizard, panel, phone, suitePreview } from './harness';
 
 // Common windows: two laptop windows shorter than the phone, a phone, a small phone, a wide screen.
 const windows = [
@@ -68,11 +68,7 @@ const box = async (locator: Locator) => {
 };
 
 describe('the preview page in windows of common sizes', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   for (const size of windows) {
     it(`${size.name}: the whole phone fits, every control can be reached, no text is cut`, async () => {

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { previewPinnedSigners } from '../preview/device/signer_check';
-import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+import { expectText, installerDialog, openWizard, panel, phone, suitePreview } from './harness';
 
 describe('a release signed with another key', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   it('never reaches the installer: the wizard ends in its error card and the host log says why', async () => {
     const session = await openWizard(preview, 'other-key', { allowInstalls: '1' });
@@ -22,7 +18,7 @@ describe('a release signed with another key', () => {
     await expectText(panel(page), 'Latest published: v2.4.0 (42)');
     await expectText(screen, 'v2.4.0 (42)');
     await session.shot('offered');
-    const installer = page.getByRole('dialog', { name: 'Package installer' });
+    const installer = installerDialog(page);
     let prompted = false;
     void installer.waitFor({ timeout: 60_000 }).then(
       () => (prompted = true),

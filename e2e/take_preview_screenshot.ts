@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { repoRoot } from '../preview/build_web_app';
-import { expectText, openWizard, phone, startPreview } from './harness';
+import { expectText, installerDialog, openWizard, phone, startPreview } from './harness';
 
 async function main(): Promise<void> {
   const preview = await startPreview();
@@ -21,10 +21,7 @@ async function main(): Promise<void> {
       const { page } = session;
       await expectText(phone(page), 'Update Harbora Kid');
       await phone(page).getByText('Update Harbora Kid').click();
-      await expectText(
-        page.getByRole('dialog', { name: 'Package installer' }),
-        'Do you want to update this app?',
-      );
+      await expectText(installerDialog(page), 'Do you want to update this app?');
       await page.screenshot({ path: file });
     }
     const quantised = spawnSync('pngquant', [

@@ -7,7 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { sampleReleaseDir } from '../tools/publish';
-import { expectText, openWizard, panel, phone, type Preview, startPreview } from './harness';
+import {
+  expectText,
+  installerDialog,
+  openWizard,
+  panel,
+  phone,
+  type Preview,
+  suitePreview,
+} from './harness';
 
 interface FileEntry {
   apkSize: number;
@@ -33,11 +41,7 @@ async function publishedFiles(preview: Preview) {
 }
 
 describe('the published sample release', () => {
-  let preview: Preview;
-  before(async () => {
-    preview = await startPreview();
-  });
-  after(() => preview.close());
+  const preview = suitePreview();
 
   it('declares the size and digest of every file, as committed and once a version is published', async () => {
     for (const publish of [false, true]) {
@@ -55,8 +59,7 @@ describe('the published sample release', () => {
 });
 
 describe('a corrupted file in the release folder', () => {
-  let preview: Preview;
-  let releaseDir: string;
+  let releaseDir = '';
   before(async () => {
     releaseDir = await mkdtemp(path.join(tmpdir(), 'corrupted-release-'));
     await cp(sampleReleaseDir, releaseDir, { recursive: true });
@@ -68,12 +71,9 @@ describe('a corrupted file in the release folder', () => {
     byte[0] = (byte[0] ?? 0) ^ 0x01;
     await file.write(byte, 0, 1, 4000);
     await file.close();
-    preview = await startPreview(releaseDir);
   });
-  after(async () => {
-    await preview.close();
-    await rm(releaseDir, { recursive: true, force: true });
-  });
+  after(() => rm(releaseDir, { recursive: true, force: true }));
+  const preview = suitePreview(() => releaseDir);
 
   it('ends in the error card, not the installer', async () => {
     // The 32-bit phone finds no ABI split, so it takes the universal APK.
@@ -86,7 +86,7 @@ describe('a corrupted file in the release folder', () => {
     await screen.getByText('Install Harbora Kid').click();
     await expectText(screen, 'Download failed. Please try again.');
     await expectText(screen, 'Try again');
-    assert.equal(await page.getByRole('dialog', { name: 'Package installer' }).count(), 0);
+    assert.equal(await installerDialog(page).count(), 0);
     await expectText(panel(page), 'Not installed');
     await session.shot('error');
     await session.close();
