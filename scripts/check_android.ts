@@ -21,9 +21,8 @@ const expoSources = join(root, 'node_modules', 'expo-modules-core', 'android', '
 const libs = ['kotlin-test.jar', 'kotlinx-coroutines-core-jvm.jar'].map((jar) =>
   join(compilerLib, jar),
 );
-const jvmClasspath = ['kotlin-stdlib.jar', 'kotlin-test.jar', 'kotlinx-coroutines-core-jvm.jar']
-  .map((jar) => join(compilerLib, jar))
-  .join(':');
+// kotlinc adds the standard library itself; java needs it named.
+const jvmClasspath = [join(compilerLib, 'kotlin-stdlib.jar'), ...libs].join(':');
 
 type Outcome = { passed: number; failed: number };
 

@@ -24,7 +24,7 @@ function normalise(text: string): string {
     .trim();
 }
 
-/** A one-line declaration cut before its body, initialiser or getter. */
+/** A one-line declaration cut before its body or initialiser. */
 function header(line: string): string {
   let depth = 0;
   for (let i = 0; i < line.length; i += 1) {
@@ -35,7 +35,7 @@ function header(line: string): string {
       return line.slice(0, i).trim();
     }
   }
-  return line.replace(/\s+get\(\)$/, '').trim();
+  return line.trim();
 }
 
 /**
@@ -49,6 +49,7 @@ function signatures(copy: string): string[] {
     .map((line) => line.trim())
     .filter((line) => declaration.test(line))
     .map((line) => {
+      // `val x: T get() = …` keeps its `get()` after the cut; a getter is no part of the signature.
       const cut = normalise(header(line).replace(/\s+get\(\)$/, ''));
       return classHeader.exec(cut)?.[1] ?? cut;
     });

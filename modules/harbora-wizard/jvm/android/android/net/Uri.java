@@ -3,5 +3,4 @@ package android.net;
 /** API 1 */
 public abstract class Uri {
   public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); } // API 1
-  public abstract String getPath(); // API 1
 }

@@ -13,7 +13,6 @@ public class Build {
   public static class VERSION_CODES {
     public static final int O = 26; // API 26
     public static final int P = 28; // API 28
-    public static final int R = 30; // API 30
     public static final int S = 31; // API 31
     public static final int TIRAMISU = 33; // API 33
     public static final int UPSIDE_DOWN_CAKE = 34; // API 34

@@ -11,7 +11,6 @@ public class PackageInstaller {
   public static final String EXTRA_STATUS = "android.content.pm.extra.STATUS"; // API 21
   public static final String EXTRA_STATUS_MESSAGE = "android.content.pm.extra.STATUS_MESSAGE"; // API 21
   public static final int STATUS_PENDING_USER_ACTION = -1; // API 21
-  public static final int STATUS_SUCCESS = 0; // API 21
   public static final int STATUS_FAILURE = 1; // API 21
   public static final int PACKAGE_SOURCE_DOWNLOADED_FILE = 4; // API 33
 

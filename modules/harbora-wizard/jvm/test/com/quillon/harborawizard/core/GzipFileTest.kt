@@ -9,6 +9,7 @@ import com.quillon.harborawizard.harness.folderProperty
 import com.quillon.harborawizard.harness.parseJson
 import com.quillon.harborawizard.harness.withTempDir
 import java.io.File
+import java.nio.file.Files
 import kotlin.test.assertContentEquals
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
@@ -72,6 +73,17 @@ class GzipFileTest : Suite {
             // Cut between members, what is left is a whole gzip file of one member.
             if (length == first.size) assertContentEquals(data.copyOf(3000), unpack(gz.copyOf(length)))
             else refuses(gz.copyOf(length))
+          }
+        },
+        case("refuses to unpack a file onto itself, also through a link, and leaves it whole") {
+          withTempDir { dir ->
+            val gz = member(data)
+            val from = File(dir, "in.gz").apply { writeBytes(gz) }
+            val link = File(dir, "link.gz").also { Files.createSymbolicLink(it.toPath(), from.toPath()) }
+            for (to in listOf(from, File(dir, "./in.gz"), link)) {
+              assertFailsWith<IllegalArgumentException> { gunzipFile(from, to, NO_LIMIT) }
+            }
+            assertContentEquals(gz, from.readBytes())
           }
         },
         case("cuts an earlier, longer output file to the new length") {

@@ -29,9 +29,5 @@ class InstallFilesTest : Suite {
         assertFailsWith<PathRefusedException> { installFiles(listOf("${dir.path}/gone.apk"), paths) }
       }
     },
-    case("languages: bare codes in order, each once, no empty ones") {
-      assertEquals(listOf("de", "en", "fr"), deviceLanguages(listOf("de", "en", "", "de", "fr", "en")))
-      assertEquals(emptyList(), deviceLanguages(emptyList()))
-    },
   )
 }

@@ -16,14 +16,19 @@ class InstallSessionsTest : Suite {
       },
       log = { message, error -> warnings += "$message: ${error?.message}" },
     )
+
+    /** Session [id] is committed and the installer asks the user to confirm it on "confirm-[id]". */
+    fun asks(id: Int) {
+      sessions.committed(id)
+      sessions.needsUser(id, "confirm-$id")
+    }
   }
 
   override val cases = listOf(
     case("in front: the confirmation starts at once over the current activity") {
       val f = Fixture()
       f.sessions.resumed("wizard")
-      f.sessions.committed(7)
-      f.sessions.needsUser(7, "confirm-7")
+      f.asks(7)
       assertEquals(listOf("confirm-7@wizard"), f.started)
       assertEquals(setOf(7), f.sessions.inFlight())
     },
@@ -31,8 +36,7 @@ class InstallSessionsTest : Suite {
       val f = Fixture()
       f.sessions.resumed("wizard")
       f.sessions.paused()
-      f.sessions.committed(7)
-      f.sessions.needsUser(7, "confirm-7")
+      f.asks(7)
       assertEquals(emptyList(), f.started)
       assertEquals(emptySet(), f.sessions.inFlight())
       f.sessions.resumed("wizard-again")
@@ -44,8 +48,7 @@ class InstallSessionsTest : Suite {
     case("a failure to start is logged, never thrown, and retried on the next resume") {
       val f = Fixture()
       f.sessions.resumed("broken")
-      f.sessions.committed(3)
-      f.sessions.needsUser(3, "confirm-3")
+      f.asks(3)
       assertEquals(listOf("Could not start the installer's confirmation screen: no window"), f.warnings)
       f.sessions.resumed("wizard")
       assertEquals(listOf("confirm-3@wizard"), f.started)
@@ -53,8 +56,7 @@ class InstallSessionsTest : Suite {
     case("a finished session is no longer in flight and its kept screen is dropped") {
       val f = Fixture()
       f.sessions.committed(1)
-      f.sessions.committed(2)
-      f.sessions.needsUser(2, "confirm-2")
+      f.asks(2)
       f.sessions.finished(1)
       f.sessions.finished(2)
       f.sessions.resumed("wizard")

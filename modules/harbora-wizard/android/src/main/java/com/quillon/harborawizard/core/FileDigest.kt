@@ -14,5 +14,10 @@ fun sha256File(file: File, bufferSize: Int = 256 * 1024): String {
       digest.update(buffer, 0, count)
     }
   }
-  return digest.digest().joinToString("") { "%02x".format(it.toInt() and 0xFF) }
+  return hex(digest.digest())
 }
+
+/** SHA-256 of [bytes], 64 lowercase hex digits. */
+fun sha256Hex(bytes: ByteArray): String = hex(MessageDigest.getInstance("SHA-256").digest(bytes))
+
+private fun hex(digest: ByteArray): String = digest.joinToString("") { "%02x".format(it) }

@@ -15,10 +15,12 @@ class GzipDataException(message: String) : IOException(message)
  * Unpacks gzip (RFC 1952) file to file with fixed buffers. Members follow each other as one
  * stream; each member's CRC-32 and length are checked, anything after the last member is refused,
  * and the unpacking stops once the output passes [limit] bytes. [to] is created or cut to length
- * 0; after a failure it may hold a partial output. Returns the unpacked length.
+ * 0; after a failure it may hold a partial output. [to] may not be [from]. Returns the unpacked length.
  */
 fun gunzipFile(from: File, to: File, limit: Long, bufferSize: Int = DEFAULT_BUFFER): Long {
   require(limit >= 0) { "The output limit must not be negative" }
+  // Opening the output cuts it to length 0: the same file as both would lose the input.
+  require(from.canonicalFile != to.canonicalFile) { "The output would overwrite the input" }
   return from.inputStream().use { input ->
     to.outputStream().use { output -> GzipReader(input, output, limit, bufferSize).readAll() }
   }

@@ -15,11 +15,3 @@ fun installFiles(paths: List<String>, cache: CachePaths): List<File> {
   if (files.toSet().size != files.size) throw IllegalArgumentException("An APK file was given twice")
   return files
 }
-
-/**
- * A check of the APK files before any install session is opened (for example who signed them).
- * It throws to refuse the install; nothing has been handed to the system then.
- */
-fun interface ApkCheck {
-  fun check(apks: List<File>)
-}

@@ -1,7 +1,5 @@
 package com.quillon.harborawizard.core
 
-import java.security.MessageDigest
-
 /**
  * The signing certificates this build trusts for the companion app, as SHA-256 digests of their
  * DER encoding (64 lowercase hex digits). Android keeps the signer of an installed app for its
@@ -45,7 +43,3 @@ class SignerPins private constructor(val digests: Set<String>) {
     }
   }
 }
-
-/** SHA-256 of [bytes], 64 lowercase hex digits. */
-fun sha256Hex(bytes: ByteArray): String =
-  MessageDigest.getInstance("SHA-256").digest(bytes).joinToString("") { "%02x".format(it) }

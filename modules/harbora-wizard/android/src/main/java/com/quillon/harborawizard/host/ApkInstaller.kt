@@ -7,7 +7,6 @@ import android.content.IntentSender
 import android.content.pm.PackageInstaller
 import android.content.pm.PackageManager
 import android.os.Build
-import com.quillon.harborawizard.core.ApkCheck
 import com.quillon.harborawizard.core.COMPANION_PACKAGE
 import com.quillon.harborawizard.core.CachePaths
 import com.quillon.harborawizard.core.installFiles
@@ -18,14 +17,11 @@ import java.io.File
  * the session is committed; the user's decision and the outcome arrive later, at
  * [InstallStatusReceiver]. Blocks while it copies: call it off the shared module queue.
  */
-internal class ApkInstaller(
-  private val context: Context,
-  private val checks: List<ApkCheck> = emptyList(),
-) {
+internal class ApkInstaller(private val context: Context) {
   fun install(paths: List<String>) {
     val files = installFiles(paths, CachePaths(context.cacheDir))
-    // Checks run before a session exists, so a refused install leaves nothing behind.
-    checks.forEach { it.check(files) }
+    // Checked before a session exists, so a refused install leaves nothing behind.
+    SignerCheck(context).check(files)
     val installer = context.packageManager.packageInstaller
     val sessionId = installer.createSession(sessionParams(files))
     val opened = try {

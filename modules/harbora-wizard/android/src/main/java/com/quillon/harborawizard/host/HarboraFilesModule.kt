@@ -26,10 +26,7 @@ class HarboraFilesModule : Module() {
       withContext(Dispatchers.IO) {
         hostCall("Could not unpack $from") {
           val paths = CachePaths(context.cacheDir)
-          val source = paths.existingFile(from)
-          val target = paths.resolve(to)
-          if (source == target) throw IllegalArgumentException("The output would overwrite the input")
-          gunzipFile(source, target, limit.toLong())
+          gunzipFile(paths.existingFile(from), paths.resolve(to), limit.toLong())
         }
       }
     }

@@ -47,15 +47,16 @@ class HarboraWizardModule : Module() {
 
   // Copies whole APKs: kept off the module queue that every other call shares.
   private suspend fun install(paths: List<String>) = withContext(Dispatchers.IO) {
-    hostCall("Could not hand the APK files to the installer") { ApkInstaller(context, listOf(SignerCheck(context))).install(paths) }
+    hostCall("Could not hand the APK files to the installer") { ApkInstaller(context).install(paths) }
   }
 
   private fun sessionsStillRunning() = ActiveSessions {
     val installer = context.packageManager.packageInstaller
-    InstallHost.sessions.inFlight().count { sessionId ->
-      // A session the system no longer knows has ended, even if its broadcast never came.
-      (installer.getSessionInfo(sessionId) != null).also { if (!it) InstallHost.sessions.finished(sessionId) }
-    } > 0
+    val inFlight = InstallHost.sessions.inFlight()
+    // A session the system no longer knows has ended, even if its broadcast never came.
+    val gone = inFlight.filter { installer.getSessionInfo(it) == null }
+    gone.forEach(InstallHost.sessions::finished)
+    inFlight.size > gone.size
   }
 
   private fun installedVersion(packageName: String): InstalledVersionRecord? {

@@ -6,7 +6,6 @@ import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
 import android.os.Build
-import com.quillon.harborawizard.core.ApkCheck
 import com.quillon.harborawizard.core.SignerPins
 import expo.modules.kotlin.exception.CodedException
 import java.io.File
@@ -16,8 +15,9 @@ import java.io.File
  * must be signed by a certificate the build pins in its manifest meta-data; the system installer
  * holds the splits to the base's signer. A debug build that pins none checks nothing.
  */
-internal class SignerCheck(private val context: Context) : ApkCheck {
-  override fun check(apks: List<File>) {
+internal class SignerCheck(private val context: Context) {
+  /** Throws [UntrustedSignerException] to refuse the install. */
+  fun check(apks: List<File>) {
     val pins = pinnedSigners() ?: return requireDebugBuild()
     val apk = apks.first()
     val certificates = archiveCertificates(apk)
@@ -62,8 +62,12 @@ internal class SignerCheck(private val context: Context) : ApkCheck {
     val signatures: Array<Signature>? = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
       val info = archiveInfo(apk, PackageManager.GET_SIGNING_CERTIFICATES) ?: return null
       // Should the archive's signing info be missing, the older field still names the signers.
-      val signing = info.signingInfo ?: return legacySignatures(apk)?.map { it.toByteArray() }
-      if (signing.hasMultipleSigners()) signing.apkContentsSigners else signing.signingCertificateHistory
+      val signing = info.signingInfo
+      when {
+        signing == null -> legacySignatures(apk)
+        signing.hasMultipleSigners() -> signing.apkContentsSigners
+        else -> signing.signingCertificateHistory
+      }
     } else {
       legacySignatures(apk)
     }
