@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type ApkRole, storedName } from './classify_apk';
-import { readApks, type SourceApk } from './read_apks';
+import { listApks, type ListedApk, type SourceApk, stageApks } from './read_apks';
 import { type PublishFlags, refusalOf } from './refusals';
 import { withReleaseLock } from './release_lock';
 import { filesOf, readLiveRecord, recordFileName, type ReleaseRecord } from './release_record';
 import { releaseSigner, signerText } from './release_signer';
-import { type CopiedFile, copyInto, createStaging, placeStaging } from './store_files';
+import { type CopiedFile, createStaging, placeStaging, storeStaged } from './store_files';
 import { checkIcon, storeIcon } from './store_icon';
 import { targetSdkWarning } from './target_sdk';
 
@@ -46,15 +46,17 @@ export async function publishRelease(
   const baseUrl = options.baseUrl === undefined ? undefined : folderUrl(options.baseUrl);
   if (options.icon !== undefined) await checkIcon(options.icon);
   await checkOutFolder(outFolder);
-  const apks = checkSet(apkFolder, await readApks(apkFolder, note));
-  return withReleaseLock(outFolder, () => publishLocked(apks, outFolder, baseUrl, options), {
-    waitMs: options.lockWaitMs,
-    note,
-  });
+  const listed = await listApks(apkFolder, note);
+  return withReleaseLock(
+    outFolder,
+    () => publishLocked(apkFolder, listed, outFolder, baseUrl, options),
+    { waitMs: options.lockWaitMs, note },
+  );
 }
 
 async function publishLocked(
-  apks: SourceApk[],
+  apkFolder: string,
+  listed: ListedApk[],
   outFolder: string,
   baseUrl: URL | undefined,
   options: PublishOptions,
@@ -63,10 +65,11 @@ async function publishLocked(
   const live = await readLiveRecord(outFolder);
   const staging = await createStaging(outFolder);
   try {
+    const apks = checkSet(apkFolder, await stageApks(staging, listed));
     const copied: CopiedFile[] = [];
     for (const apk of apks) {
       const name = storedName(apk.role) + (options.gzip === true ? '.gz' : '');
-      copied.push(await copyInto(staging, apk.source, name, options.gzip === true));
+      copied.push(await storeStaged(staging, apk.copied, name, options.gzip === true));
     }
     const draft = recordOf(apks, copied, (name) => name);
     if (live !== undefined) {
@@ -85,6 +88,11 @@ async function publishLocked(
     const warning = targetSdkWarning(record.targetSdk);
     if (warning !== undefined) note(warning);
     return record;
+  } catch (error) {
+    // A refused first publish leaves the folder as it found it (rmdir only takes an empty one).
+    await rm(staging, { recursive: true, force: true });
+    await rmdir(path.dirname(staging)).catch(() => undefined);
+    throw error;
   } finally {
     await rm(staging, { recursive: true, force: true });
   }

@@ -35,15 +35,10 @@ export async function createStaging(outFolder: string): Promise<string> {
 }
 
 /**
- * Copies `source` into the staging folder as `name` (gzip-compressed when asked), measuring and
- * hashing the bytes read, so the record describes exactly the bytes that were stored.
+ * Copies `source` into the staging folder as `name`, measuring and hashing the bytes as they are
+ * read, so the record describes exactly the bytes that were stored.
  */
-export async function copyInto(
-  staging: string,
-  source: string,
-  name: string,
-  gzip: boolean,
-): Promise<CopiedFile> {
+export async function copyInto(staging: string, source: string, name: string): Promise<CopiedFile> {
   const hash = createHash('sha256');
   let apkSize = 0;
   const measure = new Transform({
@@ -54,16 +49,29 @@ export async function copyInto(
     },
   });
   const target = path.join(staging, name);
-  if (gzip) {
-    await pipeline(
-      createReadStream(source),
-      measure,
-      createGzip({ level: 9 }),
-      createWriteStream(target),
-    );
-  } else await pipeline(createReadStream(source), measure, createWriteStream(target));
+  await pipeline(createReadStream(source), measure, createWriteStream(target));
   await syncFile(target);
   return { name, apkSize, sha256: hash.digest('hex') };
+}
+
+/**
+ * Gives a staged copy its stored name, gzip-compressed into that name when asked; the record
+ * keeps declaring the unpacked size and digest.
+ */
+export async function storeStaged(
+  staging: string,
+  copied: CopiedFile,
+  name: string,
+  gzip: boolean,
+): Promise<CopiedFile> {
+  const from = path.join(staging, copied.name);
+  const to = path.join(staging, name);
+  if (gzip) {
+    await pipeline(createReadStream(from), createGzip({ level: 9 }), createWriteStream(to));
+    await syncFile(to);
+    await rm(from);
+  } else await rename(from, to);
+  return { ...copied, name };
 }
 
 async function syncFile(file: string): Promise<void> {
