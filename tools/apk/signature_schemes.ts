@@ -9,7 +9,7 @@ export const v3BlockId = 0xf05368c0;
 export const v31BlockId = 0x1b93ad61;
 
 /** One (algorithm, bytes) pair of a signer's digests or signatures. */
-export interface AlgorithmValue {
+interface AlgorithmValue {
   readonly algorithm: number;
   readonly value: Uint8Array;
 }

@@ -9,7 +9,7 @@ import { withReleaseLock } from './release_lock';
 import { filesOf, readLiveRecord, recordFileName, type ReleaseRecord } from './release_record';
 import { releaseSigner, signerText } from './release_signer';
 import { type CopiedFile, createStaging, placeStaging, storeStaged } from './store_files';
-import { checkIcon, storeIcon } from './store_icon';
+import { checkIcon, stageIcon, storeIconName } from './store_icon';
 import { targetSdkWarning } from './target_sdk';
 
 export interface PublishOptions extends PublishFlags {
@@ -83,8 +83,17 @@ async function publishLocked(
       const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
       return baseUrl ? new URL(relative, baseUrl).href : relative;
     });
-    await replaceRecord(outFolder, record);
-    await storeIcon(outFolder, apks, options.icon, note);
+    const icon = await stageIcon(outFolder, apks, options.icon, note);
+    try {
+      await replaceRecord(outFolder, record);
+    } catch (error) {
+      await icon?.discard();
+      throw error;
+    }
+    // The release is live: an icon that cannot be renamed into place is told, not a failure.
+    await icon
+      ?.place()
+      .catch((error: Error) => note(`warning: ${storeIconName} is unchanged: ${error.message}`));
     const warning = targetSdkWarning(record.targetSdk);
     if (warning !== undefined) note(warning);
     return record;

@@ -15,7 +15,7 @@ const v2BlockId = 0x7109871a;
 const chunkSize = 1024 * 1024;
 
 /** SHA-256 of the test signer's certificate, as the record's signerSha256 spells it. */
-export const testSignerSha256 = createHash('sha256').update(certificate).digest('hex');
+const testSignerSha256 = createHash('sha256').update(certificate).digest('hex');
 
 const u32 = (value: number) => {
   const bytes = Buffer.alloc(4);
