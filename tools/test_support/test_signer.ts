@@ -14,8 +14,6 @@ const rsaPkcs1Sha256 = 0x0103;
 const v2BlockId = 0x7109871a;
 const chunkSize = 1024 * 1024;
 
-/** SHA-256 of the test signer's certificate, as the record's signerSha256 spells it. */
-const testSignerSha256 = createHash('sha256').update(certificate).digest('hex');
 
 const u32 = (value: number) => {
   const bytes = Buffer.alloc(4);
