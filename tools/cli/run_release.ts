@@ -1,4 +1,5 @@
 import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { diskErrorText } from './disk_errors';
 import { hostingCommand } from './hosting_command';
 import { notifyCommand } from './notify_command';
 import { publishCommand } from './publish_command';
@@ -29,7 +30,8 @@ export async function runRelease(argv: string[], io: CliIo): Promise<number> {
     const usage =
       error instanceof UsageError ||
       (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-    io.err(usage ? `${(error as Error).message}\n${releaseUsage}` : (error as Error).message);
+    const message = diskErrorText(error) ?? (error as Error).message;
+    io.err(usage ? `${message}\n${releaseUsage}` : message);
     return exitCodes.failed;
   }
 }

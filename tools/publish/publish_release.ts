@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { type ApkRole, storedName } from './classify_apk';
 import { listApks, type ListedApk, type SourceApk, stageApks } from './read_apks';
+import { checkSet } from './check_set';
+import { outcomeOf, type PublishOutcome } from './publish_outcome';
 import { type PublishFlags, refusalOf } from './refusals';
 import { withReleaseLock } from './release_lock';
 import { filesOf, readLiveRecord, recordFileName, type ReleaseRecord } from './release_record';
@@ -26,9 +28,11 @@ export interface PublishOptions extends PublishFlags {
   note?: (line: string) => void;
   /** How long to wait for another command holding the release folder's lock. */
   lockWaitMs?: number;
+  /** Run every check and stage the files, but place nothing and leave the record alone. */
+  dryRun?: boolean;
+  /** Told what the publish changed (or, with `dryRun`, would change). */
+  onOutcome?: (outcome: PublishOutcome) => void;
 }
-
-const kindOrder = ['universal', 'base', 'abi', 'density', 'language'];
 
 /**
  * Publishes the APK files of one release from `apkFolder` into `outFolder`: copies them into a
@@ -78,24 +82,16 @@ async function publishLocked(
       if (reason !== undefined) throw new Error(`${outFolder}: refused: ${reason}`);
     }
     const folder = `${draft.versionCode}-${digestOf(draft).slice(0, 12)}`;
-    await placeStaging(staging, folder);
     const record = recordOf(apks, copied, (name) => {
       const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
       return baseUrl ? new URL(relative, baseUrl).href : relative;
     });
-    const icon = await stageIcon(outFolder, apks, options.icon, note);
-    try {
-      await replaceRecord(outFolder, record);
-    } catch (error) {
-      await icon?.discard();
-      throw error;
-    }
-    // The release is live: an icon that cannot be renamed into place is told, not a failure.
-    await icon
-      ?.place()
-      .catch((error: Error) => note(`warning: ${storeIconName} is unchanged: ${error.message}`));
+    const outcome = outcomeOf(live, record, options.dryRun === true);
     const warning = targetSdkWarning(record.targetSdk);
     if (warning !== undefined) note(warning);
+    if (options.dryRun !== true)
+      await goLive(outFolder, staging, folder, record, outcome, apks, options);
+    options.onOutcome?.(outcome);
     return record;
   } catch (error) {
     // A refused first publish leaves the folder as it found it (rmdir only takes an empty one).
@@ -105,6 +101,31 @@ async function publishLocked(
   } finally {
     await rm(staging, { recursive: true, force: true });
   }
+}
+
+/** Places the staged files, then replaces the record (unless it would not change) and the icon. */
+async function goLive(
+  outFolder: string,
+  staging: string,
+  folder: string,
+  record: ReleaseRecord,
+  outcome: PublishOutcome,
+  apks: SourceApk[],
+  options: PublishOptions,
+): Promise<void> {
+  const note = options.note ?? (() => undefined);
+  await placeStaging(staging, folder);
+  const icon = await stageIcon(outFolder, apks, options.icon, note);
+  try {
+    if (outcome.change !== 'unchanged') await replaceRecord(outFolder, record);
+  } catch (error) {
+    await icon?.discard();
+    throw error;
+  }
+  // The release is live: an icon that cannot be renamed into place is told, not a failure.
+  await icon
+    ?.place()
+    .catch((error: Error) => note(`warning: ${storeIconName} is unchanged: ${error.message}`));
 }
 
 // Created later, with the staging folder, so that a refused publish leaves no empty folder.
@@ -186,53 +207,4 @@ function folderUrl(baseUrl: string): URL {
   }
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   return url;
-}
-
-/**
- * One package, one version code, one signer, each role once, and something installable. Sorted
- * for the record.
- */
-function checkSet(apkFolder: string, apks: SourceApk[]): SourceApk[] {
-  const first = apks[0]!;
-  const seen = new Map<string, string>();
-  for (const apk of apks) {
-    const { packageName, versionCode } = apk.manifest;
-    if (versionCode <= 0) throw new Error(`${apk.file}: the manifest has no valid versionCode`);
-    if (packageName !== first.manifest.packageName) {
-      throw new Error(
-        `${apk.file}: package ${packageName}, but ${first.file} is ${first.manifest.packageName}`,
-      );
-    }
-    if (versionCode !== first.manifest.versionCode) {
-      throw new Error(
-        `${apk.file}: versionCode ${versionCode}, but ${first.file} has ${first.manifest.versionCode}`,
-      );
-    }
-    const key = storedName(apk.role);
-    const earlier = seen.get(key);
-    if (earlier !== undefined)
-      throw new Error(`${apk.file}: ${earlier} is already the ${describe(apk.role)}`);
-    seen.set(key, apk.file);
-  }
-  releaseSigner(apks);
-  const hasBase = apks.some((apk) => apk.role.kind === 'base');
-  if (!hasBase && !apks.some((apk) => apk.role.kind === 'universal')) {
-    throw new Error(
-      `${apkFolder}: no base or universal APK among ${apks.map((apk) => path.basename(apk.file)).join(', ')}`,
-    );
-  }
-  const orphan = apks.find((apk) => 'value' in apk.role);
-  if (!hasBase && orphan !== undefined) {
-    throw new Error(
-      `${orphan.file}: "${orphan.manifest.split}" is a split, but ${apkFolder} has no base APK`,
-    );
-  }
-  return [...apks].sort((a, b) => {
-    const byKind = kindOrder.indexOf(a.role.kind) - kindOrder.indexOf(b.role.kind);
-    return byKind !== 0 ? byKind : storedName(a.role).localeCompare(storedName(b.role));
-  });
-}
-
-function describe(role: ApkRole): string {
-  return 'value' in role ? `${role.kind} split ${role.value}` : `${role.kind} APK`;
 }

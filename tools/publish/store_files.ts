@@ -19,7 +19,10 @@ export interface CopiedFile {
 
 const stagingPrefix = '.staging-';
 
-/** A fresh staging folder under `outFolder`/apks, after removing those of dead publishers. */
+/**
+ * A fresh staging folder under `outFolder`/apks, after removing the staging folders and
+ * temporary files of dead publishers.
+ */
 export async function createStaging(outFolder: string): Promise<string> {
   const apks = path.join(outFolder, 'apks');
   await mkdir(apks, { recursive: true });
@@ -28,6 +31,12 @@ export async function createStaging(outFolder: string): Promise<string> {
     if (Number.isInteger(pid) && !isAlive(pid)) {
       await rm(path.join(apks, name), { recursive: true, force: true });
     }
+  }
+  // Temporary record, icon and lock files of killed commands: `.<name>.<pid>.tmp`.
+  for (const name of await readdir(outFolder)) {
+    const pid = Number(/^\..+\.(\d+)(-[0-9a-f]+)?\.tmp$/.exec(name)?.[1]);
+    if (Number.isInteger(pid) && !isAlive(pid))
+      await rm(path.join(outFolder, name), { force: true });
   }
   const staging = path.join(apks, `${stagingPrefix}${process.pid}-${Date.now().toString(36)}`);
   await mkdir(staging);

@@ -14,7 +14,6 @@ const rsaPkcs1Sha256 = 0x0103;
 const v2BlockId = 0x7109871a;
 const chunkSize = 1024 * 1024;
 
-
 const u32 = (value: number) => {
   const bytes = Buffer.alloc(4);
   bytes.writeUInt32LE(value);
