@@ -13,6 +13,11 @@ export function readApkFile(file: string, options: { icon: boolean }): Promise<A
   return withFileReader(file, (reader) => contentsOf(file, reader, options));
 }
 
+/** Verifies the zip framing and signatures of the APK file at `file`; fails saying why. */
+export function verifyApkFile(file: string): Promise<void> {
+  return withFileReader(file, verifyApk);
+}
+
 /** Reads who signed the APK file at `file`; fails naming the file when that cannot be read. */
 export function readApkFileSigners(file: string): Promise<ApkSigners> {
   return withFileReader(file, (reader) => signersOf(file, reader));

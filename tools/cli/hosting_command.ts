@@ -1,4 +1,5 @@
 import { writeHostingConfig } from '../hosting/firebase_config';
+import { firebaseToolsVersion } from '../hosting/firebase_tools';
 import { type CliIo, exitCodes } from './cli_io';
 import { commandArgs } from './command_args';
 
@@ -19,7 +20,7 @@ export async function hostingCommand(args: string[], io: CliIo): Promise<number>
   const given = args.some((arg) => arg === '--config' || arg.startsWith('--config='));
   io.out(`Wrote the hosting section for ${releaseDir} into ${values.config}`);
   io.out(
-    `Deploy it with the Firebase CLI, logged in to your project: npx firebase-tools@15.34.2 deploy --only hosting${given ? ` --config ${values.config}` : ''}`,
+    `Deploy it with the Firebase CLI, logged in to your project: npx firebase-tools@${firebaseToolsVersion} deploy --only hosting${given ? ` --config ${values.config}` : ''}`,
   );
   return exitCodes.done;
 }

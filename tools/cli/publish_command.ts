@@ -42,7 +42,8 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
     note: (line) => io.out(line),
     onOutcome: (told) => (outcome = told),
   });
-  io.out(`${describeOutcome(outcome!)} in ${out}: ${contents(record)}`);
+  io.out(describeOutcome(outcome!));
+  io.out(`Files in ${out}: ${contents(record)}`);
   // What a wizard build pins (HARBORA_SIGNER_SHA256).
   io.out(`Signed by SHA-256 ${record.signerSha256}`);
   if (outcome!.dryRun) return exitCodes.done;

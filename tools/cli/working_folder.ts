@@ -9,7 +9,7 @@ import path from 'node:path';
 export function workingFolder(env: NodeJS.ProcessEnv = process.env): string {
   let folder: string;
   try {
-    folder = env.INIT_CWD ?? process.cwd();
+    folder = typeof env.INIT_CWD === 'string' ? env.INIT_CWD : process.cwd();
   } catch {
     throw new Error('the folder this command was typed in no longer exists; cd to one that does');
   }

@@ -5,7 +5,8 @@ import { access, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-const firebaseToolsVersion = '15.34.2';
+/** The Firebase CLI version the tests run and the docs name. */
+export const firebaseToolsVersion = '15.34.2';
 
 const cacheDir = path.join(
   __dirname,

@@ -38,7 +38,7 @@ export function describeOutcome({ change, live, record, dryRun }: PublishOutcome
     case 'unchanged':
       return `Nothing changed: ${version(record)} is already live with these files`;
     case 'rollback':
-      return `${dryRun ? `${would}rolled` : 'Rolled'} back from ${live!.versionCode} to ${record.versionCode} (${version(record)})`;
+      return `${dryRun ? `${would}rolled` : 'Rolled'} back from ${live!.versionCode} to ${record.versionCode} (${record.versionName})`;
     case 'replace':
       return `${dryRun ? `${would}replaced` : 'Replaced'} ${version(record)} with other files`;
     case 'upgrade':

@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto';
 import { open, rename, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { type ApkRole, storedName } from './classify_apk';
-import { listApks, type ListedApk, type SourceApk, stageApks } from './read_apks';
 import { checkSet } from './check_set';
+import { storedName } from './classify_apk';
 import { outcomeOf, type PublishOutcome } from './publish_outcome';
+import { listApks, type ListedApk, type SourceApk, stageApks } from './read_apks';
 import { type PublishFlags, refusalOf } from './refusals';
 import { withReleaseLock } from './release_lock';
 import { filesOf, readLiveRecord, recordFileName, type ReleaseRecord } from './release_record';
-import { releaseSigner, signerText } from './release_signer';
+import { signerText } from './release_signer';
 import { type CopiedFile, createStaging, placeStaging, storeStaged } from './store_files';
 import { checkIcon, stageIcon, storeIconName } from './store_icon';
 import { targetSdkWarning } from './target_sdk';
@@ -93,13 +93,10 @@ async function publishLocked(
       await goLive(outFolder, staging, folder, record, outcome, apks, options);
     options.onOutcome?.(outcome);
     return record;
-  } catch (error) {
-    // A refused first publish leaves the folder as it found it (rmdir only takes an empty one).
-    await rm(staging, { recursive: true, force: true });
-    await rmdir(path.dirname(staging)).catch(() => undefined);
-    throw error;
   } finally {
     await rm(staging, { recursive: true, force: true });
+    // A refused or dry first publish leaves the folder as it found it (rmdir takes only an empty one).
+    await rmdir(path.dirname(staging)).catch(() => undefined);
   }
 }
 

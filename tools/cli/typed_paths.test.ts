@@ -1,0 +1,72 @@
+// The CLI as npm runs it: from the repository root, with the operator's folder in INIT_CWD.
+import { execFile } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { recordFileName, sampleApkFolder } from '../publish';
+
+jest.setTimeout(120_000);
+
+const root = path.join(__dirname, '..', '..');
+const cli = path.join(root, 'tools', 'release_cli.ts');
+
+let scratch: string;
+beforeEach(async () => {
+  scratch = await mkdtemp(path.join(tmpdir(), 'typed-paths-'));
+});
+afterEach(() => rm(scratch, { recursive: true, force: true }));
+
+function release(typedIn: string, ...argv: string[]) {
+  return new Promise<{ code: number; out: string; err: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', cli, ...argv],
+      // A hang limit, not a timing: a spin would be cut here and fail the test.
+      { cwd: root, env: { ...process.env, INIT_CWD: typedIn }, timeout: 90_000 },
+      (error, out, err) =>
+        resolve({ code: error === null ? 0 : Number(error.code ?? -1), out, err }),
+    );
+  });
+}
+
+it('resolves relative paths against the folder the command was typed in', async () => {
+  const operator = path.join(scratch, 'work', 'releases');
+  await mkdir(operator, { recursive: true });
+  await cp(sampleApkFolder(41), path.join(operator, 'a41', '41'), { recursive: true });
+  const published = await release(
+    operator,
+    'publish',
+    'a41/41',
+    '--out',
+    'myrel',
+    '--base-url',
+    'https://demo.web.app',
+  );
+  expect(published).toMatchObject({ code: 0, err: '' });
+  expect(published.out).toContain(`Files in ${path.join(operator, 'myrel')}:`);
+  await stat(path.join(operator, 'myrel', recordFileName));
+  await expect(stat(path.join(root, 'myrel'))).rejects.toThrow(/ENOENT/);
+
+  const hosted = await release(operator, 'hosting', 'myrel');
+  expect(hosted.code).toBe(0);
+  expect(JSON.parse(await readFile(path.join(operator, 'firebase.json'), 'utf8'))).toMatchObject({
+    hosting: { public: 'myrel' },
+  });
+  const missing = await release(operator, 'status', 'nowhere');
+  expect(missing).toMatchObject({
+    code: 1,
+    err: `${path.join(operator, 'nowhere')}: no such folder (the release folder)\n`,
+  });
+});
+
+it('exits with a message when the folder it was typed in is deleted while it starts', async () => {
+  const operator = path.join(scratch, 'gone');
+  await mkdir(operator);
+  await cp(sampleApkFolder(41), path.join(operator, '41'), { recursive: true });
+  const running = release(operator, 'publish', '41', '--out', 'rel');
+  await rm(operator, { recursive: true });
+  const { code, err } = await running;
+  expect(code).toBe(1);
+  expect(err).toContain(`the folder this command was typed in (${operator}) no longer exists`);
+});
