@@ -1,5 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
+import { checkFolder } from '../publish/read_apks';
 import { type CliIo, UsageError } from './cli_io';
 import { resolveTyped } from './working_folder';
 
@@ -36,4 +37,19 @@ export function commandArgs<T extends Options>(
     if (typeof value === 'string') resolved[name] = resolveTyped(value, () => io.cwd());
   }
   return { folder: resolveTyped(folder, () => io.cwd()), values };
+}
+
+/**
+ * The one argument of a command that takes a release folder and no options: absolute and checked
+ * to exist; undefined after printing `usage` for --help.
+ */
+export async function releaseFolderArg(
+  args: string[],
+  io: CliIo,
+  usage: string,
+): Promise<string | undefined> {
+  const parsed = commandArgs(args, io, usage, {});
+  if (parsed === undefined) return undefined;
+  await checkFolder(parsed.folder, 'the release folder');
+  return parsed.folder;
 }

@@ -1,4 +1,3 @@
-import { checkFolder } from '../publish/read_apks';
 import {
   liveFolders,
   readLiveRelease,
@@ -8,16 +7,14 @@ import {
 } from '../publish/release_folder';
 import { lockHolder } from '../publish/release_lock';
 import { type CliIo, exitCodes } from './cli_io';
-import { commandArgs } from './command_args';
+import { releaseFolderArg } from './command_args';
 
 const statusUsage = 'usage: npm run release -- status <release folder>';
 
 /** Prints what a release folder holds: the live release, its files, the older versions. */
 export async function statusCommand(args: string[], io: CliIo): Promise<number> {
-  const parsed = commandArgs(args, io, statusUsage, {});
-  if (parsed === undefined) return exitCodes.done;
-  const dir = parsed.folder;
-  await checkFolder(dir, 'the release folder');
+  const dir = await releaseFolderArg(args, io, statusUsage);
+  if (dir === undefined) return exitCodes.done;
   const live = await readLiveRelease(dir);
   if (live === undefined) io.out(`${dir}: nothing is published`);
   else {

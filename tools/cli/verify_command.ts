@@ -1,17 +1,14 @@
-import { checkFolder } from '../publish/read_apks';
 import { readLiveRelease } from '../publish/release_folder';
 import { verifyStoredFile } from '../publish/verify_release';
 import { type CliIo, exitCodes } from './cli_io';
-import { commandArgs } from './command_args';
+import { releaseFolderArg } from './command_args';
 
 const verifyUsage = 'usage: npm run release -- verify <release folder>';
 
 /** Re-reads every file the live record names; exit 1 on any mismatch. */
 export async function verifyCommand(args: string[], io: CliIo): Promise<number> {
-  const parsed = commandArgs(args, io, verifyUsage, {});
-  if (parsed === undefined) return exitCodes.done;
-  const dir = parsed.folder;
-  await checkFolder(dir, 'the release folder');
+  const dir = await releaseFolderArg(args, io, verifyUsage);
+  if (dir === undefined) return exitCodes.done;
   const live = await readLiveRelease(dir);
   if (live === undefined)
     throw new Error(`${dir}: nothing is published, so there is nothing to verify`);

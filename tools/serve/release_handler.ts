@@ -34,7 +34,7 @@ export interface ReleaseHandlerOptions {
 
 export interface ReleaseHandler {
   (req: IncomingMessage, res: ServerResponse): Promise<void>;
-  /** The latest answered requests, oldest first (at most `requestLogLimit`). */
+  /** The latest answered requests, oldest first (the latest 1000, at times up to 2000). */
   readonly requests: readonly RequestLogEntry[];
   clearRequests(): void;
 }
@@ -67,7 +67,9 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
       logged = true;
       const entry = { method: req.method ?? '', url: req.url ?? '', status: res.statusCode };
       requests.push(entry);
-      if (requests.length > requestLogLimit) requests.shift();
+      // Trimmed in batches: shifting one entry per request moves the whole list each time.
+      if (requests.length >= 2 * requestLogLimit)
+        requests.splice(0, requests.length - requestLogLimit);
       options.onRequest?.(entry);
     };
     res.once('finish', log);
