@@ -179,11 +179,15 @@ async function serveRecord(
     if (live.bodies.size >= 16) live.bodies.clear();
     live.bodies.set(base, body);
   }
-  res.writeHead(200, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': recordCacheControl,
-  });
+  // A flat list of raw headers: the cheapest form for Node to write, on the hottest request.
+  res.writeHead(200, [
+    'Content-Type',
+    'application/json; charset=utf-8',
+    'Content-Length',
+    String(body.length),
+    'Cache-Control',
+    recordCacheControl,
+  ]);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
