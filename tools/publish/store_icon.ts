@@ -7,7 +7,7 @@ export const storeIconName = 'store-icon.png';
 
 const pngMagic = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** A store icon is a few KiB; the wizard shows it at 64 dp. */
-export const iconSizeLimit = 8 * 1024 * 1024;
+const iconSizeLimit = 8 * 1024 * 1024;
 
 /** The icon of a publish, written beside the record before it is replaced. */
 export interface StagedIcon {
