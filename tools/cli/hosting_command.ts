@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import { writeHostingConfig } from '../hosting/firebase_config';
 import { firebaseToolsVersion } from '../hosting/firebase_tools';
+import { checkFolder } from '../publish/read_apks';
 import { type CliIo, exitCodes } from './cli_io';
 import { commandArgs } from './command_args';
 
@@ -16,6 +19,7 @@ export async function hostingCommand(args: string[], io: CliIo): Promise<number>
   );
   if (parsed === undefined) return exitCodes.done;
   const { folder: releaseDir, values } = parsed;
+  await checkFolder(path.dirname(values.config), 'the folder of --config');
   await writeHostingConfig(releaseDir, values.config);
   const given = args.some((arg) => arg === '--config' || arg.startsWith('--config='));
   io.out(`Wrote the hosting section for ${releaseDir} into ${values.config}`);
