@@ -11,6 +11,7 @@ import { fileSystem } from './platform/file_system';
 import { whenForeground } from './platform/foreground';
 import { gunzipFile } from './platform/gunzip_file';
 import { httpFetch } from './platform/http';
+import { installOutcomes } from './platform/install_outcomes';
 import { lifecycle } from './platform/lifecycle';
 import { messaging } from './platform/messaging';
 import { methodChannel } from './platform/method_channel';
@@ -53,6 +54,7 @@ export async function main(): Promise<void> {
         channel: createWizardChannel(methodChannel),
         pushes: pushService,
         lifecycle,
+        outcomes: installOutcomes,
       };
       for (const listener of listeners) listener();
     },

@@ -9,9 +9,12 @@ import { targetPackageId } from '../../src/config';
 import withHarboraWizard, {
   applyWizardManifest,
   parseSignerSetting,
+  parseSwitchSetting,
   signerMetaData,
+  switchSettings,
   unusedPermissions,
   wizardPermissions,
+  type WizardPluginProps,
 } from './app.plugin';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -37,6 +40,7 @@ afterEach(async () => {
 async function prebuiltManifest(
   runs = 1,
   signerSha256?: string,
+  props: WizardPluginProps = {},
 ): Promise<{ manifest: AndroidManifest; xml: string }> {
   const path = join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   await mkdir(dirname(path), { recursive: true });
@@ -48,7 +52,7 @@ async function prebuiltManifest(
         slug: 'harbora-wizard',
         android: { package: 'com.quillon.harborawizard' },
       },
-      { signerSha256 },
+      { signerSha256, ...props },
     );
     await compileModsAsync(config, { projectRoot, platforms: ['android'] });
   }
@@ -215,5 +219,62 @@ describe('the module classes autolinking registers', () => {
       'HarboraWizardModule',
       'HarboraFilesModule',
     ]);
+  });
+});
+
+describe('the switches for updates without a prompt', () => {
+  const metaData = (manifest: AndroidManifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? []).map(
+      (item) => item.$['android:name'],
+    );
+  const switches = Object.values(switchSettings);
+
+  it.each([
+    ['off by default', {}, []],
+    ['no-prompt updates on', { updatesWithoutPrompt: '1' }, [switchSettings.updatesWithoutPrompt]],
+    ['ownership on', { updateOwnership: 'true' }, [switchSettings.updateOwnership]],
+    ['both on', { updatesWithoutPrompt: 'TRUE', updateOwnership: ' 1 ' }, switches],
+    ['both set off', { updatesWithoutPrompt: '0', updateOwnership: 'false' }, []],
+  ] satisfies [string, WizardPluginProps, readonly (typeof switches)[number][]][])(
+    '%s: the manifest holds the permission and meta-data of exactly those',
+    async (_, props, on) => {
+      const { manifest } = await prebuiltManifest(2, undefined, props);
+      for (const entry of switches) {
+        const expected = (on as readonly (typeof switches)[number][]).includes(entry);
+        expect(permissions(manifest).some(([name]) => name === entry.permission)).toBe(expected);
+        expect(metaData(manifest).includes(entry.metaData)).toBe(expected);
+      }
+      expect(permissions(manifest).filter(([name]) => name.includes('UPDATE'))).toHaveLength(
+        on.length,
+      );
+    },
+  );
+
+  it('turning a switch off removes what an earlier prebuild wrote', async () => {
+    const both = { updatesWithoutPrompt: '1', updateOwnership: '1' };
+    const on = (await prebuiltManifest(1, undefined, both)).manifest;
+    const off = applyWizardManifest(on);
+    for (const entry of switches) {
+      expect(permissions(off).some(([name]) => name === entry.permission)).toBe(false);
+      expect(metaData(off)).not.toContain(entry.metaData);
+    }
+  });
+
+  it.each(['yes', '2', 'on'])('stops the build on "%s", naming the setting', (value) => {
+    expect(() => parseSwitchSetting('HARBORA_UPDATE_OWNERSHIP', value)).toThrow(
+      `HARBORA_UPDATE_OWNERSHIP must be 1 or 0 (or true or false), but it is "${value}"`,
+    );
+    expect(() =>
+      withHarboraWizard({ name: 'w', slug: 'w' }, { updatesWithoutPrompt: value }),
+    ).toThrow(/^HARBORA_UPDATES_WITHOUT_PROMPT must be/);
+  });
+
+  it('names each meta-data key as the Kotlin host reads it', () => {
+    const kotlin = readFileSync(
+      join(moduleRoot, 'android/src/main/java/com/quillon/harborawizard/host/BuildSettings.kt'),
+      'utf8',
+    );
+    for (const { metaData: key } of switches) expect(kotlin).toContain(`= "${key}"`);
+    expect(kotlin).toContain(`= "${signerMetaData}"`);
   });
 });

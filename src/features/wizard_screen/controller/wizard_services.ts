@@ -1,4 +1,4 @@
-import type { Lifecycle } from '../../../platform/ports';
+import type { InstallOutcomes, Lifecycle } from '../../../platform/ports';
 import type { ReleasePushes } from '../../../services/push_service';
 import type { ReleaseService } from '../../../services/release_service';
 import type { WizardChannel } from '../../../services/wizard_channel';
@@ -9,4 +9,6 @@ export interface WizardServices {
   channel: WizardChannel;
   pushes: ReleasePushes;
   lifecycle: Lifecycle;
+  /** The host's word on each install session's end. */
+  outcomes: InstallOutcomes;
 }

@@ -7,9 +7,10 @@ import android.content.IntentSender
 import android.content.pm.PackageInstaller
 import android.content.pm.PackageManager
 import android.os.Build
-import com.quillon.harborawizard.core.COMPANION_PACKAGE
 import com.quillon.harborawizard.core.CachePaths
+import com.quillon.harborawizard.core.SessionOptions
 import com.quillon.harborawizard.core.installFiles
+import com.quillon.harborawizard.core.sessionOptions
 import java.io.File
 
 /**
@@ -23,10 +24,17 @@ internal class ApkInstaller(private val context: Context) {
     // Checked before a session exists, so a refused install leaves nothing behind.
     SignerCheck(context).check(files)
     val installer = context.packageManager.packageInstaller
-    val sessionId = installer.createSession(sessionParams(files))
+    // The new session supersedes any left idle: none of them may hold up a later check.
+    ownSessions(installer).cleanUp(superseding = true)
+    val companion = BuildSettings.companionPackage(context)
+    val firstInstall = installedPackage(context, companion) == null
+    val options = sessionOptions(Build.VERSION.SDK_INT, BuildSettings.sessionSettings(context), firstInstall)
+    val sessionId = installer.createSession(sessionParams(files, companion, options))
+    InstallHost.sessions.opened(sessionId)
     val opened = try {
       installer.openSession(sessionId)
     } catch (e: Exception) {
+      InstallHost.sessions.finished(sessionId)
       installer.abandonSession(sessionId)
       throw e
     }
@@ -43,16 +51,24 @@ internal class ApkInstaller(private val context: Context) {
     }
   }
 
-  private fun sessionParams(files: List<File>): PackageInstaller.SessionParams {
+  // Each call behind the level that brought it; SessionOptions says which apply on this device.
+  private fun sessionParams(files: List<File>, companion: String, options: SessionOptions): PackageInstaller.SessionParams {
     val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
     params.setSize(files.sumOf { it.length() })
     // The system refuses the session when the APKs are of any other package.
-    params.setAppPackageName(COMPANION_PACKAGE)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+    params.setAppPackageName(companion)
+    if (options.installReasonUser && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       params.setInstallReason(PackageManager.INSTALL_REASON_USER)
     }
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+    if (options.packageSourceDownloadedFile && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       params.setPackageSource(PackageInstaller.PACKAGE_SOURCE_DOWNLOADED_FILE)
+    }
+    // Android still asks the user where it must (first install, another installer of record).
+    if (options.userActionNotRequired && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      params.setRequireUserAction(PackageInstaller.SessionParams.USER_ACTION_NOT_REQUIRED)
+    }
+    if (options.requestUpdateOwnership && Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      params.setRequestUpdateOwnership(true)
     }
     return params
   }
