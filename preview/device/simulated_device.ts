@@ -15,7 +15,7 @@ import { failureKind, type InstallerHazards, noHazards, refusals } from './insta
 import { previewPinnedSigners, signerRefusal } from './signer_check';
 
 export type { ApkFiles, InstallerStep } from './install_session';
-export type { InstallerHazards, Refusal } from './installer_hazards';
+export type { InstallerHazards } from './installer_hazards';
 
 const channelName = 'harbora/wizard';
 
@@ -258,8 +258,8 @@ class SimulatedPhone implements SimulatedDevice {
     const status: InstallerStep = { step: blocked ? 'blocked' : 'reading' };
     if (!silent) this.update({ overlay: { kind: 'installer', session, paths, status } });
     if (blocked) return null;
-    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then(
-      (next) => this.afterReading(session, paths, this.refused(next), silent),
+    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then((next) =>
+      this.afterReading(session, paths, this.refused(next), silent),
     );
     return null;
   }
@@ -302,6 +302,7 @@ class SimulatedPhone implements SimulatedDevice {
   private finish(session: number, kind: InstallOutcomeKind): void {
     if (this.finished.has(session)) return;
     this.finished.add(session);
+    this.record({ method: 'event onInstallFinished', args: { sessionId: session, kind } });
     for (const listener of [...this.outcomeListeners]) listener({ sessionId: session, kind });
   }
 

@@ -6,6 +6,7 @@ import { previewDevice } from '../device/preview_device';
 import { Chip } from './chip';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
+import { InstallerSection } from './installer_section';
 import { palette } from './palette';
 import { ReleaseSection } from './release_section';
 import { Toggle } from './toggle';
@@ -49,6 +50,7 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
           onChange={(value) => previewDevice.setAllowInstalls(value)}
         />
       </View>
+      <InstallerSection hazards={state.hazards} />
       <ReleaseSection />
       <HostLog entries={state.log} />
     </ScrollView>

@@ -1,7 +1,7 @@
 import type { InstallOutcome, InstallOutcomeKind } from './ports';
 
 /** The nine outcome names, in the host's order. */
-export const installOutcomeKinds = [
+const installOutcomeKinds = [
   'installed',
   'aborted',
   'blocked',
