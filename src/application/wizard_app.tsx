@@ -27,7 +27,7 @@ export function WizardApp({
   if (!useIconFont()) return null;
   return (
     <SafeAreaProvider>
-      <View style={styles.root} onLayout={onFirstFrame}>
+      <View style={styles.root} onLayout={onFirstFrame} testID="wizard-root">
         <WizardScreen services={services} />
       </View>
     </SafeAreaProvider>
