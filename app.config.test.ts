@@ -14,7 +14,13 @@ const gradleDebug = ['node', 'cli.js', 'export:embed', '--platform', 'android', 
 
 type Build = { env: Record<string, string>; argv?: string[] };
 
-const touched = [...names, 'HARBORA_SIGNER_SHA256', 'NODE_ENV', 'HARBORA_PREVIEW_BUILD'];
+const touched = [
+  ...names,
+  'HARBORA_SIGNER_SHA256',
+  'HARBORA_BACKGROUND_UPDATES',
+  'NODE_ENV',
+  'HARBORA_PREVIEW_BUILD',
+];
 
 /** Runs the config function as Expo does, under the given environment and command line. */
 function configure({ env, argv = ['node', 'expo', 'config'] }: Build) {
@@ -111,5 +117,24 @@ describe('build settings of release builds', () => {
     ],
   ] satisfies [string, Build][])('%s keeps the local defaults', (_build, build) => {
     expect(configure(build).android?.package).toBe('com.quillon.harborawizard');
+  });
+});
+
+describe('background updates', () => {
+  const wizardPlugin = (env: Record<string, string>) =>
+    configure({ env }).plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './modules/harbora-wizard/app.plugin',
+    );
+
+  it('hands HARBORA_BACKGROUND_UPDATES to the plugin, which checks it', () => {
+    expect(wizardPlugin({ HARBORA_BACKGROUND_UPDATES: 'unmetered' })).toEqual([
+      './modules/harbora-wizard/app.plugin',
+      { backgroundUpdates: 'unmetered' },
+    ]);
+    expect(wizardPlugin({})).toEqual(['./modules/harbora-wizard/app.plugin', {}]);
+  });
+
+  it('links the periodic worker in every build; start-up decides whether it is registered', () => {
+    expect(configure({ env: {} }).plugins).toContain('expo-background-task');
   });
 });

@@ -91,11 +91,17 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-image',
-    // The signing certificates the host trusts for Harbora Kid (see docs/android_host.md).
+    // The signing certificates the host trusts for Harbora Kid (see docs/android_host.md), and
+    // whether updates may come in the background (off unless set).
     [
       './modules/harbora-wizard/app.plugin',
-      { signerSha256: process.env.HARBORA_SIGNER_SHA256 as string | undefined },
+      {
+        signerSha256: process.env.HARBORA_SIGNER_SHA256 as string | undefined,
+        backgroundUpdates: process.env.HARBORA_BACKGROUND_UPDATES as string | undefined,
+      },
     ],
+    // The periodic check's worker; registered at run time only when background updates are on.
+    'expo-background-task',
     ...(firebase?.plugins ?? []),
   ],
 });

@@ -8,6 +8,8 @@ import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 import { targetPackageId } from '../../src/config';
 import withHarboraWizard, {
   applyWizardManifest,
+  backgroundUpdatesMetaData,
+  parseBackgroundUpdates,
   parseSignerSetting,
   signerMetaData,
   unusedPermissions,
@@ -37,6 +39,7 @@ afterEach(async () => {
 async function prebuiltManifest(
   runs = 1,
   signerSha256?: string,
+  backgroundUpdates?: string,
 ): Promise<{ manifest: AndroidManifest; xml: string }> {
   const path = join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   await mkdir(dirname(path), { recursive: true });
@@ -48,7 +51,7 @@ async function prebuiltManifest(
         slug: 'harbora-wizard',
         android: { package: 'com.quillon.harborawizard' },
       },
-      { signerSha256 },
+      { signerSha256, backgroundUpdates },
     );
     await compileModsAsync(config, { projectRoot, platforms: ['android'] });
   }
@@ -160,6 +163,44 @@ describe('the trusted signers', () => {
     expect(() => withHarboraWizard({ name: 'w', slug: 'w' }, { signerSha256: 'abc' })).toThrow(
       /HARBORA_SIGNER_SHA256: digest 1 \("abc"\) is not a SHA-256 digest/,
     );
+  });
+});
+
+describe('background updates', () => {
+  const entries = (manifest: AndroidManifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [])
+      .filter((item) => item.$['android:name'] === backgroundUpdatesMetaData)
+      .map((item) => item.$['android:value']);
+
+  it.each([
+    [undefined, 'off', []],
+    ['', 'off', []],
+    ['off', 'off', []],
+    ['unmetered', 'unmetered', ['unmetered']],
+    [' ANY ', 'any', ['any']],
+  ])('%p: extra.backgroundUpdates is %s, the host meta-data %p', async (setting, extra, meta) => {
+    const config = withHarboraWizard(
+      { name: 'w', slug: 'w', extra: { kept: 1 } },
+      {
+        backgroundUpdates: setting,
+      },
+    );
+    expect(config.extra).toEqual({ kept: 1, backgroundUpdates: extra });
+    expect(entries((await prebuiltManifest(2, undefined, setting)).manifest)).toEqual(meta);
+  });
+
+  it('turning it off removes an earlier entry', async () => {
+    const on = (await prebuiltManifest(1, undefined, 'any')).manifest;
+    expect(entries(applyWizardManifest(on))).toEqual([]);
+  });
+
+  it.each(['on', 'wifi', 'true'])('stops the build on %p, naming the setting', (setting) => {
+    expect(() => parseBackgroundUpdates(setting)).toThrow(
+      `HARBORA_BACKGROUND_UPDATES must be off, unmetered or any, but it is "${setting}"`,
+    );
+    expect(() =>
+      withHarboraWizard({ name: 'w', slug: 'w' }, { backgroundUpdates: setting }),
+    ).toThrow(/HARBORA_BACKGROUND_UPDATES/);
   });
 });
 

@@ -24,10 +24,28 @@ export const unusedPermissions = [
 /** The application meta-data the host reads its trusted signers from. */
 export const signerMetaData = 'com.quillon.harborawizard.SIGNER_SHA256';
 
+/** The application meta-data the host reads the background-update setting from. */
+export const backgroundUpdatesMetaData = 'com.quillon.harborawizard.BACKGROUND_UPDATES';
+
+/** HARBORA_BACKGROUND_UPDATES: off, or the network a background update may download on. */
+export type BackgroundUpdates = 'off' | 'unmetered' | 'any';
+
 /** What the plugin takes from app.config.ts. */
 export interface WizardPluginProps {
   /** The HARBORA_SIGNER_SHA256 build setting, as given. */
   signerSha256?: string;
+  /** The HARBORA_BACKGROUND_UPDATES build setting, as given. */
+  backgroundUpdates?: string;
+}
+
+/** Reads HARBORA_BACKGROUND_UPDATES: unset or blank is off; any other value than the three fails. */
+export function parseBackgroundUpdates(setting: string | undefined): BackgroundUpdates {
+  const value = (setting ?? '').trim().toLowerCase();
+  if (value === '') return 'off';
+  if (value === 'off' || value === 'unmetered' || value === 'any') return value;
+  throw new Error(
+    `HARBORA_BACKGROUND_UPDATES must be off, unmetered or any, but it is ${JSON.stringify(setting)}`,
+  );
 }
 
 /**
@@ -49,12 +67,11 @@ export function parseSignerSetting(setting: string | undefined): string[] | unde
   return [...new Set(digests)];
 }
 
-function setSignerMetaData(manifest: AndroidManifest, signers: string[] | undefined): void {
+function setMetaData(manifest: AndroidManifest, name: string, value: string | undefined): void {
   const { Manifest } = AndroidConfig;
   const application = Manifest.getMainApplicationOrThrow(manifest);
-  if (signers === undefined)
-    Manifest.removeMetaDataItemFromMainApplication(application, signerMetaData);
-  else Manifest.addMetaDataItemToMainApplication(application, signerMetaData, signers.join(','));
+  if (value === undefined) Manifest.removeMetaDataItemFromMainApplication(application, name);
+  else Manifest.addMetaDataItemToMainApplication(application, name, value);
 }
 
 /**
@@ -66,6 +83,7 @@ function setSignerMetaData(manifest: AndroidManifest, signers: string[] | undefi
 export function applyWizardManifest(
   manifest: AndroidManifest,
   signers?: string[],
+  backgroundUpdates: BackgroundUpdates = 'off',
 ): AndroidManifest {
   const { Manifest, Permissions } = AndroidConfig;
   const result = Permissions.addBlockedPermissions(
@@ -74,15 +92,26 @@ export function applyWizardManifest(
   );
   Permissions.ensurePermissions(result, wizardPermissions);
   Manifest.getMainApplicationOrThrow(result).$['android:usesCleartextTraffic'] = 'false';
-  setSignerMetaData(result, signers);
+  setMetaData(result, signerMetaData, signers?.join(','));
+  // Off writes nothing, so the host behaves as a build without the setting.
+  setMetaData(
+    result,
+    backgroundUpdatesMetaData,
+    backgroundUpdates === 'off' ? undefined : backgroundUpdates,
+  );
   return result;
 }
 
-/** Config plugin of the `harbora-wizard` module: the Android manifest entries its host code needs. */
+/**
+ * Config plugin of the `harbora-wizard` module: the Android manifest entries its host code needs,
+ * and the background-update setting as `extra.backgroundUpdates` for the JavaScript.
+ */
 const withHarboraWizard: ConfigPlugin<WizardPluginProps | void> = (config, props) => {
   const signers = parseSignerSetting(props ? props.signerSha256 : undefined);
-  return withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = applyWizardManifest(modConfig.modResults, signers);
+  const backgroundUpdates = parseBackgroundUpdates(props ? props.backgroundUpdates : undefined);
+  const withExtra = { ...config, extra: { ...config.extra, backgroundUpdates } };
+  return withAndroidManifest(withExtra, (modConfig) => {
+    modConfig.modResults = applyWizardManifest(modConfig.modResults, signers, backgroundUpdates);
     return modConfig;
   });
 };
