@@ -8,3 +8,6 @@ export const storeIconUrl: string =
 
 /** The companion app this wizard installs. */
 export const targetPackageId = 'com.quillon.harborakid';
+
+/** HARBORA_BACKGROUND_UPDATES: off, or the network a background update may download on. */
+export type BackgroundUpdates = 'off' | 'unmetered' | 'any';
