@@ -13,12 +13,12 @@ import { WizardController } from '../features/wizard_screen/controller/wizard_co
 import { createNodeFileSystem } from '../platform/file_system';
 import { gunzipFile } from '../platform/gunzip_file';
 import { sha256File } from '../platform/sha256_file';
+import { createReleaseService, ReleaseInfo, ReleaseSplit } from '../services/release_service';
 import {
   serve,
   serveThenReset,
   startApkServer,
 } from '../services/release_service/__fixtures__/apk_server';
-import { createReleaseService, ReleaseInfo, ReleaseSplit } from '../services/release_service';
 import { DeviceSpec, InstalledVersion, type RunConditions } from '../services/wizard_channel';
 import { type BackgroundRunPorts, conditionsAllow, createBackgroundRunner } from './background_run';
 import { createUpdateLock } from './update_lock';

@@ -73,3 +73,15 @@ export interface Messaging {
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }
+
+/** The two ways a background update starts while nobody has the wizard open. */
+export interface BackgroundTriggers {
+  /**
+   * Runs `task` about every `intervalMinutes`, as the platform allows (it may defer or skip
+   * runs). `task` resolves false when its run failed. Call at start-up, before anything is waited
+   * for: a run that starts the app headless needs the definition at once.
+   */
+  schedulePeriodic(intervalMinutes: number, task: () => Promise<boolean>): Promise<void>;
+  /** Hands each message received in the background, or while the app is not running, to `handler`. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+}

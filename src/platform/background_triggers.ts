@@ -1,0 +1,7 @@
+import type { BackgroundTriggers } from './ports';
+
+/** Node runs nothing in the background: no periodic run and no background message ever comes. */
+export const backgroundTriggers = {
+  schedulePeriodic: async () => undefined,
+  onBackgroundMessage: () => undefined,
+} satisfies BackgroundTriggers;
