@@ -1,3 +1,4 @@
+import type { BackgroundUpdates } from '../../src/config';
 import {
   defaultProfile,
   type DeviceProfile,
@@ -15,18 +16,26 @@ export interface ServedDefaults {
 /**
  * The device the page starts with: the served default profile, then the page address's query
  * (`device`, `abis`, `dpi`, `languages`, `installed` = a sample version code or "none",
- * `allowInstalls` = 1 or 0), so a link or a test can start from any state.
+ * `allowInstalls` = 1 or 0, `backgroundUpdates` = the build's setting), so a link or a test can
+ * start from any state.
  */
 export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
   const query = new URLSearchParams(search);
+  const backgroundUpdates = backgroundParam(query);
   const base = findProfile(query.get('device') ?? served.device ?? '') ?? defaultProfile;
   const profile = customised(base, query);
   const installedCode = Number(query.get('installed'));
   const installed = sampleVersions.find((version) => version.versionCode === installedCode);
   const allowInstalls = ['1', 'true'].includes(query.get('allowInstalls') ?? '');
   return installed === undefined
-    ? { profile, allowInstalls }
-    : { profile, allowInstalls, installed: { ...installed } };
+    ? { profile, allowInstalls, backgroundUpdates }
+    : { profile, allowInstalls, backgroundUpdates, installed: { ...installed } };
+}
+
+// As the build reads it: anything but the two "on" values is off.
+function backgroundParam(query: URLSearchParams): BackgroundUpdates {
+  const value = query.get('backgroundUpdates');
+  return value === 'unmetered' || value === 'any' ? value : 'off';
 }
 
 /**

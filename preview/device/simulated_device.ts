@@ -1,10 +1,11 @@
-import { targetPackageId } from '../../src/config';
+import { type BackgroundUpdates, targetPackageId } from '../../src/config';
 import type { Lifecycle, MethodChannel, Unsubscribe } from '../../src/platform/ports';
 import type { InstalledPackage } from './apk_check';
 import type { DeviceProfile } from './device_profiles';
 import { textArg, textListArg } from './host_args';
 import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
 import { previewPinnedSigners, signerRefusal } from './signer_check';
+import { updateNoticeText } from './update_notices';
 
 export type { ApkFiles, InstallerStep } from './install_session';
 
@@ -30,8 +31,22 @@ export interface HostLogEntry {
   readonly error?: string;
 }
 
+/** What the phone does while nobody has the wizard open. */
+export interface BackgroundState {
+  /** The build's HARBORA_BACKGROUND_UPDATES, read once at start as the app reads it. */
+  readonly setting: BackgroundUpdates;
+  /** Screen off: the wizard is not open; release pushes reach the background handler. */
+  readonly screenOff: boolean;
+  readonly network: 'unmetered' | 'metered';
+  /** Android installs an update with no prompt (the wizard is the installer of record). */
+  readonly noPrompt: boolean;
+  /** The host's notification, if one is shown; `paths` when its tap opens the installer. */
+  readonly notification?: { readonly text: string; readonly paths?: readonly string[] };
+}
+
 export interface DeviceState {
   readonly profile: DeviceProfile;
+  readonly background: BackgroundState;
   readonly packages: Readonly<Record<string, InstalledPackage>>;
   readonly allowInstalls: boolean;
   readonly overlay?: Overlay;
@@ -45,6 +60,8 @@ export interface DeviceSettings {
   readonly allowInstalls: boolean;
   /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
   readonly pinnedSigners?: readonly string[];
+  /** Off when absent. */
+  readonly backgroundUpdates?: BackgroundUpdates;
 }
 
 export interface SimulatedDevice {
@@ -63,6 +80,11 @@ export interface SimulatedDevice {
   openSettingsFromInstaller(): void;
   /** Cancel, Done or back: the wizard is in front again. */
   closeOverlay(): void;
+  setScreenOff(off: boolean): void;
+  setNetwork(network: BackgroundState['network']): void;
+  setNoPromptUpdates(noPrompt: boolean): void;
+  /** Opens the wizard, with the installer over it when the notification asks for the user. */
+  tapNotification(): void;
   clearLog(): void;
 }
 
@@ -91,7 +113,13 @@ class SimulatedPhone implements SimulatedDevice {
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
-    this.current = { profile, packages, allowInstalls, log: [] };
+    const background: BackgroundState = {
+      setting: settings.backgroundUpdates ?? 'off',
+      screenOff: false,
+      network: 'unmetered',
+      noPrompt: true,
+    };
+    this.current = { profile, packages, allowInstalls, background, log: [] };
   }
 
   readonly channel: MethodChannel = {
@@ -172,7 +200,26 @@ class SimulatedPhone implements SimulatedDevice {
     this.update({ log: [] });
   }
 
-  // The seven methods of the channel, each answered as the Android host answers it.
+  setScreenOff(screenOff: boolean): void {
+    this.updateBackground({ screenOff });
+  }
+
+  setNetwork(network: BackgroundState['network']): void {
+    this.updateBackground({ network });
+  }
+
+  setNoPromptUpdates(noPrompt: boolean): void {
+    this.updateBackground({ noPrompt });
+  }
+
+  tapNotification(): void {
+    const { notification } = this.current.background;
+    if (notification === undefined) return;
+    this.updateBackground({ notification: undefined, screenOff: false });
+    if (notification.paths !== undefined) this.openInstaller(notification.paths);
+  }
+
+  // The channel's methods, each answered as the Android host answers it.
   private readonly handlers: Readonly<Record<string, (args: unknown) => unknown>> = {
     getInstalledVersion: (args) => {
       const version = this.current.packages[textArg(args, 'package')];
@@ -189,6 +236,13 @@ class SimulatedPhone implements SimulatedDevice {
     },
     installApk: (args) => this.install([textArg(args, 'path')]),
     installApks: (args) => this.install(textListArg(args, 'paths')),
+    getRunConditions: () => ({
+      network: this.current.background.network,
+      batteryLow: false,
+      storageLow: false,
+    }),
+    installInBackground: (args) =>
+      this.installInBackground(textListArg(args, 'paths'), textArg(args, 'versionName')),
     openApp: (args) => {
       const packageName = textArg(args, 'package');
       const version = this.current.packages[packageName];
@@ -200,13 +254,33 @@ class SimulatedPhone implements SimulatedDevice {
 
   /** The host's signer check, before any session exists; then the installer. */
   private async install(paths: readonly string[]): Promise<null> {
-    const [base] = paths;
-    if (base !== undefined && this.pinnedSigners.length > 0) {
-      const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
-      if (refusal !== undefined)
-        throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
-    }
+    await this.checkSigner(paths);
     return this.openInstaller(paths);
+  }
+
+  private async checkSigner([base]: readonly string[]): Promise<void> {
+    if (base === undefined || this.pinnedSigners.length === 0) return;
+    const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
+    if (refusal !== undefined)
+      throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
+  }
+
+  /**
+   * The host's background install: the same signer check, then no prompt where Android allows
+   * (a notification says it is done), else a notification whose tap brings the prompt.
+   */
+  private async installInBackground(paths: readonly string[], versionName: string): Promise<null> {
+    await this.checkSigner(paths);
+    const read = await readInstallSession(this.files, paths, (name) => this.current.packages[name]);
+    if (read.step !== 'confirm') throw new Error(read.step === 'failed' ? read.message : read.step);
+    if (this.current.background.noPrompt) {
+      this.update({ packages: { ...this.current.packages, [read.packageName]: read.version } });
+      this.updateBackground({ notification: { text: updateNoticeText('updated', versionName) } });
+    } else {
+      const text = updateNoticeText('readyToInstall', versionName);
+      this.updateBackground({ notification: { text, paths } });
+    }
+    return null;
   }
 
   /** Shows the prompt at once and reads the files behind it; the call is answered meanwhile. */
@@ -229,6 +303,10 @@ class SimulatedPhone implements SimulatedDevice {
 
   private record(entry: Omit<HostLogEntry, 'id'>): void {
     this.update({ log: [...this.current.log, { id: this.nextId++, ...entry }].slice(-logLimit) });
+  }
+
+  private updateBackground(changes: Partial<BackgroundState>): void {
+    this.update({ background: { ...this.current.background, ...changes } });
   }
 
   private update(changes: Partial<DeviceState>): void {

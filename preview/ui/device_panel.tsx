@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { targetPackageId } from '../../src/config';
 import { sampleVersions } from '../device/device_profiles';
 import { previewDevice } from '../device/preview_device';
+import { BackgroundSection } from './background_section';
 import { Chip } from './chip';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
@@ -50,6 +51,7 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
         />
       </View>
       <ReleaseSection />
+      <BackgroundSection />
       <HostLog entries={state.log} />
     </ScrollView>
   );
