@@ -24,6 +24,12 @@ const moduleRoot = __dirname;
 // The module's own manifest, which the manifest merger adds to the app's.
 const moduleManifest = join(moduleRoot, 'android', 'src', 'main', 'AndroidManifest.xml');
 const statusReceiver = 'com.quillon.harborawizard.host.InstallStatusReceiver';
+// A background update's wait for an idle Harbora Kid, and its status.
+const receivers = [
+  statusReceiver,
+  'com.quillon.harborawizard.host.InstallConstraintsReceiver',
+  'com.quillon.harborawizard.host.BackgroundStatusReceiver',
+];
 
 let projectRoot: string;
 
@@ -215,18 +221,19 @@ describe("the module's own manifest", () => {
     expect(packages).toEqual([targetPackageId]);
   });
 
-  it('registers the status receiver unexported and without intent filters', async () => {
+  it('registers the receivers unexported and without intent filters', async () => {
     const application = (await manifest()).manifest.application?.[0];
-    expect(application?.receiver?.map((r) => r.$)).toEqual([
-      { 'android:name': statusReceiver, 'android:exported': 'false' },
-    ]);
-    expect(application?.receiver?.[0]?.['intent-filter']).toBeUndefined();
+    expect(application?.receiver?.map((r) => r.$)).toEqual(
+      receivers.map((name) => ({ 'android:name': name, 'android:exported': 'false' })),
+    );
+    for (const receiver of application?.receiver ?? [])
+      expect(receiver['intent-filter']).toBeUndefined();
     expect(application?.activity).toBeUndefined();
   });
 
-  it('names a receiver class the Kotlin sources declare', () => {
-    const dot = statusReceiver.lastIndexOf('.');
-    const [pkg, cls] = [statusReceiver.slice(0, dot), statusReceiver.slice(dot + 1)];
+  it.each(receivers)('names a receiver class the Kotlin sources declare: %s', (receiver) => {
+    const dot = receiver.lastIndexOf('.');
+    const [pkg, cls] = [receiver.slice(0, dot), receiver.slice(dot + 1)];
     const source = readFileSync(
       join(moduleRoot, 'android', 'src', 'main', 'java', ...pkg.split('.'), `${cls}.kt`),
       'utf8',

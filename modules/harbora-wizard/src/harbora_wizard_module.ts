@@ -13,6 +13,13 @@ export interface DeviceSpecReply {
   languages: string[];
 }
 
+/** The phone as a background run sees it. */
+export interface RunConditionsReply {
+  network: string;
+  batteryLow: boolean;
+  storageLow: boolean;
+}
+
 /**
  * The Kotlin module `HarboraWizardModule`: the host end of the "harbora/wizard" channel, one
  * function per channel method. Failures reject with a coded error whose message says why.
@@ -28,6 +35,10 @@ export interface HarboraWizardNativeModule {
   /** The base APK first, then its splits; installed together as one app. */
   installApks(paths: string[]): Promise<null>;
   openApp(packageName: string): Promise<boolean>;
+  /** The network ("none", "metered", "unmetered"), battery and storage for a background run. */
+  getRunConditions(): Promise<RunConditionsReply>;
+  /** Stages the files with no prompt; commits once Harbora Kid is idle (Android 14+) or at once. */
+  installInBackground(paths: string[], versionName: string): Promise<null>;
 }
 
 export default requireNativeModule<NativeModule & HarboraWizardNativeModule>('HarboraWizard');

@@ -1,6 +1,7 @@
 package android.content.pm;
 
 import android.content.IntentSender;
+import android.os.Parcelable;
 import java.io.Closeable;
 import java.io.IOException;
 import java.io.OutputStream;
@@ -10,7 +11,9 @@ public class PackageInstaller {
   public static final String EXTRA_SESSION_ID = "android.content.pm.extra.SESSION_ID"; // API 21
   public static final String EXTRA_STATUS = "android.content.pm.extra.STATUS"; // API 21
   public static final String EXTRA_STATUS_MESSAGE = "android.content.pm.extra.STATUS_MESSAGE"; // API 21
+  public static final String EXTRA_INSTALL_CONSTRAINTS_RESULT = "android.content.pm.extra.INSTALL_CONSTRAINTS_RESULT"; // API 34
   public static final int STATUS_PENDING_USER_ACTION = -1; // API 21
+  public static final int STATUS_SUCCESS = 0; // API 21
   public static final int STATUS_FAILURE = 1; // API 21
   public static final int PACKAGE_SOURCE_DOWNLOADED_FILE = 4; // API 33
 
@@ -20,6 +23,7 @@ public class PackageInstaller {
   public Session openSession(int sessionId) throws IOException { throw new RuntimeException("Stub!"); } // API 21
   public void abandonSession(int sessionId) { throw new RuntimeException("Stub!"); } // API 21
   public SessionInfo getSessionInfo(int sessionId) { throw new RuntimeException("Stub!"); } // API 21
+  public void waitForInstallConstraints(java.util.List<String> packageNames, InstallConstraints constraints, IntentSender callback, long timeoutMillis) { throw new RuntimeException("Stub!"); } // API 34
 
   /** API 21 */
   public static class SessionParams {
@@ -30,6 +34,20 @@ public class PackageInstaller {
     public void setAppPackageName(String appPackageName) { throw new RuntimeException("Stub!"); } // API 21
     public void setInstallReason(int installReason) { throw new RuntimeException("Stub!"); } // API 26
     public void setPackageSource(int packageSource) { throw new RuntimeException("Stub!"); } // API 33
+    public void setRequireUserAction(int requireUserAction) { throw new RuntimeException("Stub!"); } // API 31
+    public static final int USER_ACTION_NOT_REQUIRED = 2; // API 31
+  }
+
+  /** API 34 */
+  public static final class InstallConstraints implements Parcelable {
+    public static final InstallConstraints GENTLE_UPDATE = null; // API 34
+    private InstallConstraints() {}
+  }
+
+  /** API 34 */
+  public static final class InstallConstraintsResult implements Parcelable {
+    private InstallConstraintsResult() {}
+    public boolean areAllConstraintsSatisfied() { throw new RuntimeException("Stub!"); } // API 34
   }
 
   /** API 21 */

@@ -15,35 +15,51 @@ import java.io.File
 /**
  * Hands the parts of one app (base APK first) to the system installer as one session. Returns once
  * the session is committed; the user's decision and the outcome arrive later, at
- * [InstallStatusReceiver]. Blocks while it copies: call it off the shared module queue.
+ * [InstallStatusReceiver]. Blocks while it copies: call it off the shared module queue. A
+ * background update stages the session here and commits it later ([BackgroundInstall]).
  */
 internal class ApkInstaller(private val context: Context) {
+  private val installer get() = context.packageManager.packageInstaller
+
   fun install(paths: List<String>) {
+    val sessionId = stage(paths, withoutPrompt = false)
+    commit(sessionId, statusReceiver(sessionId))
+  }
+
+  /**
+   * Checks the files, creates the session and writes them into it, uncommitted; a failure leaves
+   * no session behind. [withoutPrompt] asks Android 12+ to update with no prompt, which it grants
+   * when this app is Harbora Kid's installer of record.
+   */
+  fun stage(paths: List<String>, withoutPrompt: Boolean): Int {
     val files = installFiles(paths, CachePaths(context.cacheDir))
     // Checked before a session exists, so a refused install leaves nothing behind.
     SignerCheck(context).check(files)
-    val installer = context.packageManager.packageInstaller
-    val sessionId = installer.createSession(sessionParams(files))
-    val opened = try {
-      installer.openSession(sessionId)
+    val sessionId = installer.createSession(sessionParams(files, withoutPrompt))
+    try {
+      installer.openSession(sessionId).use { session ->
+        files.forEachIndexed { index, file -> write(session, "$index-${file.name}", file) }
+      }
     } catch (e: Exception) {
       installer.abandonSession(sessionId)
       throw e
     }
-    opened.use { session ->
-      try {
-        files.forEachIndexed { index, file -> write(session, "$index-${file.name}", file) }
-        InstallHost.sessions.committed(sessionId)
-        session.commit(statusReceiver(sessionId))
-      } catch (e: Exception) {
-        InstallHost.sessions.finished(sessionId)
-        session.abandon()
-        throw e
-      }
+    return sessionId
+  }
+
+  /** Commits a staged session; its status goes to [receiver]. */
+  fun commit(sessionId: Int, receiver: IntentSender) {
+    try {
+      InstallHost.sessions.committed(sessionId)
+      installer.openSession(sessionId).use { it.commit(receiver) }
+    } catch (e: Exception) {
+      InstallHost.sessions.finished(sessionId)
+      installer.abandonSession(sessionId)
+      throw e
     }
   }
 
-  private fun sessionParams(files: List<File>): PackageInstaller.SessionParams {
+  private fun sessionParams(files: List<File>, withoutPrompt: Boolean): PackageInstaller.SessionParams {
     val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
     params.setSize(files.sumOf { it.length() })
     // The system refuses the session when the APKs are of any other package.
@@ -53,6 +69,9 @@ internal class ApkInstaller(private val context: Context) {
     }
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       params.setPackageSource(PackageInstaller.PACKAGE_SOURCE_DOWNLOADED_FILE)
+    }
+    if (withoutPrompt && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      params.setRequireUserAction(PackageInstaller.SessionParams.USER_ACTION_NOT_REQUIRED)
     }
     return params
   }

@@ -40,6 +40,14 @@ class HarboraWizardModule : Module() {
     AsyncFunction("installApk") Coroutine { path: String -> install(listOf(path)) }
     AsyncFunction("installApks") Coroutine { paths: List<String> -> install(paths) }
     AsyncFunction("openApp") Coroutine { packageName: String -> openApp(packageName) }
+    AsyncFunction("getRunConditions") Coroutine { ->
+      hostCall("Could not read the phone's conditions") { RunConditionsReader(context).read() }
+    }
+    AsyncFunction("installInBackground") Coroutine { paths: List<String>, versionName: String ->
+      withContext(Dispatchers.IO) {
+        hostCall("Could not hand the update to the installer") { BackgroundInstall(context).start(paths, versionName) }
+      }
+    }
 
     OnActivityEntersForeground { appContext.currentActivity?.let(InstallHost.sessions::resumed) }
     OnActivityEntersBackground { InstallHost.sessions.paused() }
