@@ -9,6 +9,7 @@ import { targetPackageId } from '../../src/config';
 import withHarboraWizard, {
   applyWizardManifest,
   backgroundUpdatesMetaData,
+  noPromptPermission,
   parseBackgroundUpdates,
   parseSignerSetting,
   signerMetaData,
@@ -192,7 +193,10 @@ describe('background updates', () => {
       },
     );
     expect(config.extra).toEqual({ kept: 1, backgroundUpdates: extra });
-    expect(entries((await prebuiltManifest(2, undefined, setting)).manifest)).toEqual(meta);
+    const { manifest } = await prebuiltManifest(2, undefined, setting);
+    expect(entries(manifest)).toEqual(meta);
+    const noPrompt = permissions(manifest).filter(([name]) => name === noPromptPermission);
+    expect(noPrompt).toEqual(extra === 'off' ? [] : [[noPromptPermission, undefined]]);
   });
 
   it('turning it off removes an earlier entry', async () => {

@@ -24,6 +24,12 @@ export const unusedPermissions = [
 /** The application meta-data the host reads its trusted signers from. */
 export const signerMetaData = 'com.quillon.harborawizard.SIGNER_SHA256';
 
+/**
+ * Lets Android 12+ update Harbora Kid with no prompt when the wizard is its installer of record;
+ * a background update is only useful that way, so background updates declare it.
+ */
+export const noPromptPermission = 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION';
+
 /** The application meta-data the host reads the background-update setting from. */
 export const backgroundUpdatesMetaData = 'com.quillon.harborawizard.BACKGROUND_UPDATES';
 
@@ -91,6 +97,7 @@ export function applyWizardManifest(
     unusedPermissions,
   );
   Permissions.ensurePermissions(result, wizardPermissions);
+  if (backgroundUpdates !== 'off') Permissions.ensurePermissions(result, [noPromptPermission]);
   Manifest.getMainApplicationOrThrow(result).$['android:usesCleartextTraffic'] = 'false';
   setMetaData(result, signerMetaData, signers?.join(','));
   // Off writes nothing, so the host behaves as a build without the setting.
