@@ -32,7 +32,7 @@ export interface HostLogEntry {
 }
 
 /** What the phone does while nobody has the wizard open. */
-export interface BackgroundState {
+interface BackgroundState {
   /** The build's HARBORA_BACKGROUND_UPDATES, read once at start as the app reads it. */
   readonly setting: BackgroundUpdates;
   /** Screen off: the wizard is not open; release pushes reach the background handler. */

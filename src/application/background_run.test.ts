@@ -125,7 +125,8 @@ describe('the background run', () => {
     const setup = backgroundSetUp();
     setup.answers[step] = new Error('offline');
     await expect(setup.runner.run()).resolves.toBe('failed');
-    setup.answers[step] = step === 'fetchLatest' ? release42 : ['/tmp/b.apk'];
+    if (step === 'fetchLatest') setup.answers.fetchLatest = release42;
+    else setup.answers.downloadSplits = ['/tmp/b.apk'];
     await expect(setup.runner.run()).resolves.toBe('handedOff');
   });
 

@@ -14,7 +14,7 @@ export interface DeviceSpecReply {
 }
 
 /** The phone as a background run sees it. */
-export interface RunConditionsReply {
+interface RunConditionsReply {
   network: string;
   batteryLow: boolean;
   storageLow: boolean;

@@ -2,7 +2,7 @@ import type { MethodChannel } from '../../platform/ports';
 import { type Fields, readFields, readOptionalText } from '../read_value';
 
 /** The network the phone is on, as the host sees it. */
-export type RunNetwork = 'none' | 'metered' | 'unmetered';
+type RunNetwork = 'none' | 'metered' | 'unmetered';
 
 /** What the host says about the phone at the start of a background run. */
 export interface RunConditions {
