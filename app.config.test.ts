@@ -18,6 +18,8 @@ const touched = [
   ...names,
   'HARBORA_SIGNER_SHA256',
   'HARBORA_BACKGROUND_UPDATES',
+  'HARBORA_UPDATES_WITHOUT_PROMPT',
+  'HARBORA_UPDATE_OWNERSHIP',
   'NODE_ENV',
   'HARBORA_PREVIEW_BUILD',
 ];
@@ -96,7 +98,24 @@ describe('build settings of release builds', () => {
     });
     expect(config.plugins).toContainEqual([
       './modules/harbora-wizard/app.plugin',
-      { signerSha256: `${colons}, ${'ab'.repeat(32)}` },
+      expect.objectContaining({ signerSha256: `${colons}, ${'ab'.repeat(32)}` }),
+    ]);
+  });
+
+  it('hands the switches for updates without a prompt to the plugin as set, unset by default', () => {
+    const plugin = (env: Record<string, string>) =>
+      configure({ env }).plugins?.find(
+        (entry) => Array.isArray(entry) && String(entry[0]).includes('harbora'),
+      );
+    expect(plugin({})).toEqual([
+      './modules/harbora-wizard/app.plugin',
+      expect.objectContaining({ updatesWithoutPrompt: undefined, updateOwnership: undefined }),
+    ]);
+    expect(
+      plugin({ HARBORA_UPDATES_WITHOUT_PROMPT: '1', HARBORA_UPDATE_OWNERSHIP: 'true' }),
+    ).toEqual([
+      './modules/harbora-wizard/app.plugin',
+      expect.objectContaining({ updatesWithoutPrompt: '1', updateOwnership: 'true' }),
     ]);
   });
 
@@ -129,9 +148,10 @@ describe('background updates', () => {
   it('hands HARBORA_BACKGROUND_UPDATES to the plugin, which checks it', () => {
     expect(wizardPlugin({ HARBORA_BACKGROUND_UPDATES: 'unmetered' })).toEqual([
       './modules/harbora-wizard/app.plugin',
-      { backgroundUpdates: 'unmetered' },
+      expect.objectContaining({ backgroundUpdates: 'unmetered' }),
     ]);
-    expect(wizardPlugin({})).toEqual(['./modules/harbora-wizard/app.plugin', {}]);
+    const off = wizardPlugin({}) as [string, Record<string, unknown>];
+    expect(off[1].backgroundUpdates).toBeUndefined();
   });
 
   it('links the periodic worker in every build; start-up decides whether it is registered', () => {

@@ -23,7 +23,12 @@ describe('background updates in the preview', () => {
   const preview = suitePreview();
 
   it('with the screen off, a release push updates Harbora Kid with no prompt', async () => {
-    const query = { installed: '41', allowInstalls: '1', backgroundUpdates: 'unmetered' };
+    const query = {
+      installed: '41',
+      allowInstalls: '1',
+      noPrompt: '1',
+      backgroundUpdates: 'unmetered',
+    };
     await using session = await openWizard(preview, 'background-no-prompt', query);
     const { page } = session;
     await expectText(phone(page), 'Up to date');
@@ -49,7 +54,6 @@ describe('background updates in the preview', () => {
     await using session = await openWizard(preview, 'background-prompt', query);
     const { page } = session;
     await expectText(phone(page), 'Up to date');
-    await panel(page).getByRole('switch', { name: 'Updates without a prompt' }).setChecked(false);
     await panel(page).getByRole('radio', { name: 'Metered (mobile data)' }).click();
     await screenOff(page, true);
     await panel(page).getByRole('button', { name: 'Publish v2.4.0 (42)' }).click();
@@ -68,10 +72,19 @@ describe('background updates in the preview', () => {
     assert.equal(await panel(page).getByRole('radio', { name: 'v2.4.0 (42)' }).isChecked(), true);
     // the prompt's files are the background run's: nothing was downloaded again
     assert.deepEqual(await apkRequestsSince(), []);
+    // the installer's outcome makes the open wizard check again
+    await installer.getByRole('button', { name: 'Done' }).click();
+    await expectText(phone(page), 'Up to date');
+    await expectText(phone(page), 'v2.4.0 (42)', 2);
   });
 
   it('under unmetered, a metered network waits; the periodic run updates once on Wi-Fi', async () => {
-    const query = { installed: '41', allowInstalls: '1', backgroundUpdates: 'unmetered' };
+    const query = {
+      installed: '41',
+      allowInstalls: '1',
+      noPrompt: '1',
+      backgroundUpdates: 'unmetered',
+    };
     await using session = await openWizard(preview, 'background-metered', query);
     const { page } = session;
     await expectText(phone(page), 'Up to date');

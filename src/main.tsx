@@ -16,6 +16,7 @@ import { fileSystem } from './platform/file_system';
 import { whenForeground } from './platform/foreground';
 import { gunzipFile } from './platform/gunzip_file';
 import { httpFetch } from './platform/http';
+import { installOutcomes } from './platform/install_outcomes';
 import { lifecycle } from './platform/lifecycle';
 import { messaging } from './platform/messaging';
 import { methodChannel } from './platform/method_channel';
@@ -72,7 +73,14 @@ export async function main(): Promise<void> {
     keepScreenOn: () => whenForeground().then(() => activateKeepAwakeAsync()),
     setUpPush: () => pushService.init(),
     showApp: () => {
-      services = { releases, channel, pushes: pushService, lifecycle, updateLock };
+      services = {
+        releases,
+        channel,
+        pushes: pushService,
+        lifecycle,
+        outcomes: installOutcomes,
+        updateLock,
+      };
       for (const listener of listeners) listener();
     },
   });

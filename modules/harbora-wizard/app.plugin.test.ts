@@ -9,12 +9,14 @@ import { targetPackageId } from '../../src/config';
 import withHarboraWizard, {
   applyWizardManifest,
   backgroundUpdatesMetaData,
-  noPromptPermission,
   parseBackgroundUpdates,
   parseSignerSetting,
+  parseSwitchSetting,
   signerMetaData,
+  switchSettings,
   unusedPermissions,
   wizardPermissions,
+  type WizardPluginProps,
 } from './app.plugin';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -46,7 +48,7 @@ afterEach(async () => {
 async function prebuiltManifest(
   runs = 1,
   signerSha256?: string,
-  backgroundUpdates?: string,
+  props: WizardPluginProps = {},
 ): Promise<{ manifest: AndroidManifest; xml: string }> {
   const path = join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   await mkdir(dirname(path), { recursive: true });
@@ -58,7 +60,7 @@ async function prebuiltManifest(
         slug: 'harbora-wizard',
         android: { package: 'com.quillon.harborawizard' },
       },
-      { signerSha256, backgroundUpdates },
+      { signerSha256, ...props },
     );
     await compileModsAsync(config, { projectRoot, platforms: ['android'] });
   }
@@ -193,14 +195,19 @@ describe('background updates', () => {
       },
     );
     expect(config.extra).toEqual({ kept: 1, backgroundUpdates: extra });
-    const { manifest } = await prebuiltManifest(2, undefined, setting);
+    const { manifest } = await prebuiltManifest(2, undefined, { backgroundUpdates: setting });
     expect(entries(manifest)).toEqual(meta);
-    const noPrompt = permissions(manifest).filter(([name]) => name === noPromptPermission);
-    expect(noPrompt).toEqual(extra === 'off' ? [] : [[noPromptPermission, undefined]]);
+    // on, it turns updates without a prompt on as well
+    const { permission, metaData } = switchSettings.updatesWithoutPrompt;
+    const noPrompt = permissions(manifest).filter(([name]) => name === permission);
+    expect(noPrompt).toEqual(extra === 'off' ? [] : [[permission, undefined]]);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const switchOn = (application['meta-data'] ?? []).some((m) => m.$['android:name'] === metaData);
+    expect(switchOn).toBe(extra !== 'off');
   });
 
   it('turning it off removes an earlier entry', async () => {
-    const on = (await prebuiltManifest(1, undefined, 'any')).manifest;
+    const on = (await prebuiltManifest(1, undefined, { backgroundUpdates: 'any' })).manifest;
     expect(entries(applyWizardManifest(on))).toEqual([]);
   });
 
@@ -267,5 +274,62 @@ describe('the module classes autolinking registers', () => {
       'HarboraWizardModule',
       'HarboraFilesModule',
     ]);
+  });
+});
+
+describe('the switches for updates without a prompt', () => {
+  const metaData = (manifest: AndroidManifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? []).map(
+      (item) => item.$['android:name'],
+    );
+  const switches = Object.values(switchSettings);
+
+  it.each([
+    ['off by default', {}, []],
+    ['no-prompt updates on', { updatesWithoutPrompt: '1' }, [switchSettings.updatesWithoutPrompt]],
+    ['ownership on', { updateOwnership: 'true' }, [switchSettings.updateOwnership]],
+    ['both on', { updatesWithoutPrompt: 'TRUE', updateOwnership: ' 1 ' }, switches],
+    ['both set off', { updatesWithoutPrompt: '0', updateOwnership: 'false' }, []],
+  ] satisfies [string, WizardPluginProps, readonly (typeof switches)[number][]][])(
+    '%s: the manifest holds the permission and meta-data of exactly those',
+    async (_, props, on) => {
+      const { manifest } = await prebuiltManifest(2, undefined, props);
+      for (const entry of switches) {
+        const expected = (on as readonly (typeof switches)[number][]).includes(entry);
+        expect(permissions(manifest).some(([name]) => name === entry.permission)).toBe(expected);
+        expect(metaData(manifest).includes(entry.metaData)).toBe(expected);
+      }
+      expect(permissions(manifest).filter(([name]) => name.includes('UPDATE'))).toHaveLength(
+        on.length,
+      );
+    },
+  );
+
+  it('turning a switch off removes what an earlier prebuild wrote', async () => {
+    const both = { updatesWithoutPrompt: '1', updateOwnership: '1' };
+    const on = (await prebuiltManifest(1, undefined, both)).manifest;
+    const off = applyWizardManifest(on);
+    for (const entry of switches) {
+      expect(permissions(off).some(([name]) => name === entry.permission)).toBe(false);
+      expect(metaData(off)).not.toContain(entry.metaData);
+    }
+  });
+
+  it.each(['yes', '2', 'on'])('stops the build on "%s", naming the setting', (value) => {
+    expect(() => parseSwitchSetting('HARBORA_UPDATE_OWNERSHIP', value)).toThrow(
+      `HARBORA_UPDATE_OWNERSHIP must be 1 or 0 (or true or false), but it is "${value}"`,
+    );
+    expect(() =>
+      withHarboraWizard({ name: 'w', slug: 'w' }, { updatesWithoutPrompt: value }),
+    ).toThrow(/^HARBORA_UPDATES_WITHOUT_PROMPT must be/);
+  });
+
+  it('names each meta-data key as the Kotlin host reads it', () => {
+    const kotlin = readFileSync(
+      join(moduleRoot, 'android/src/main/java/com/quillon/harborawizard/host/BuildSettings.kt'),
+      'utf8',
+    );
+    for (const { metaData: key } of switches) expect(kotlin).toContain(`= "${key}"`);
+    expect(kotlin).toContain(`= "${signerMetaData}"`);
   });
 });

@@ -24,11 +24,29 @@ export const unusedPermissions = [
 /** The application meta-data the host reads its trusted signers from. */
 export const signerMetaData = 'com.quillon.harborawizard.SIGNER_SHA256';
 
+/** The application meta-data the host reads the companion app's package id from. */
+export const companionMetaData = 'com.quillon.harborawizard.COMPANION_PACKAGE';
+
 /**
- * Lets Android 12+ update Harbora Kid with no prompt when the wizard is its installer of record;
- * a background update is only useful that way, so background updates declare it.
+ * The two switches for installs without the user's tap, each with the meta-data the host reads
+ * and the permission Android wants for it. Off, neither is in the manifest.
  */
-export const noPromptPermission = 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION';
+export const switchSettings = {
+  updatesWithoutPrompt: {
+    setting: 'HARBORA_UPDATES_WITHOUT_PROMPT',
+    metaData: 'com.quillon.harborawizard.UPDATES_WITHOUT_PROMPT',
+    // Android 12+: an update by the installer of record goes through without a prompt.
+    permission: 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
+  },
+  updateOwnership: {
+    setting: 'HARBORA_UPDATE_OWNERSHIP',
+    metaData: 'com.quillon.harborawizard.UPDATE_OWNERSHIP',
+    // Android 14+: the first installer becomes the update owner; others must ask the user.
+    permission: 'android.permission.ENFORCE_UPDATE_OWNERSHIP',
+  },
+} as const;
+
+type SwitchName = keyof typeof switchSettings;
 
 /** The application meta-data the host reads the background-update setting from. */
 export const backgroundUpdatesMetaData = 'com.quillon.harborawizard.BACKGROUND_UPDATES';
@@ -40,6 +58,12 @@ export type BackgroundUpdates = 'off' | 'unmetered' | 'any';
 export interface WizardPluginProps {
   /** The HARBORA_SIGNER_SHA256 build setting, as given. */
   signerSha256?: string;
+  /** The package id of the companion app (the TypeScript constant). */
+  companionPackage?: string;
+  /** The HARBORA_UPDATES_WITHOUT_PROMPT build setting, as given. */
+  updatesWithoutPrompt?: string;
+  /** The HARBORA_UPDATE_OWNERSHIP build setting, as given. */
+  updateOwnership?: string;
   /** The HARBORA_BACKGROUND_UPDATES build setting, as given. */
   backgroundUpdates?: string;
 }
@@ -52,6 +76,20 @@ export function parseBackgroundUpdates(setting: string | undefined): BackgroundU
   throw new Error(
     `HARBORA_BACKGROUND_UPDATES must be off, unmetered or any, but it is ${JSON.stringify(setting)}`,
   );
+}
+
+/** The switches as the manifest gets them. */
+export type WizardSwitches = Record<SwitchName, boolean>;
+
+/**
+ * Reads an on/off build setting: unset, blank, "0" or "false" is off; "1" or "true" is on (any
+ * case); anything else fails the build, naming the setting.
+ */
+export function parseSwitchSetting(name: string, setting: string | undefined): boolean {
+  const text = (setting ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new Error(`${name} must be 1 or 0 (or true or false), but it is "${setting ?? ''}"`);
 }
 
 /**
@@ -80,15 +118,38 @@ function setMetaData(manifest: AndroidManifest, name: string, value: string | un
   else Manifest.addMetaDataItemToMainApplication(application, name, value);
 }
 
+function setSwitches(manifest: AndroidManifest, switches: WizardSwitches): void {
+  const { Manifest } = AndroidConfig;
+  const application = Manifest.getMainApplicationOrThrow(manifest);
+  for (const name of Object.keys(switchSettings) as SwitchName[]) {
+    const { metaData, permission } = switchSettings[name];
+    const others = (manifest.manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] !== permission,
+    );
+    if (switches[name]) {
+      Manifest.addMetaDataItemToMainApplication(application, metaData, 'true');
+      manifest.manifest['uses-permission'] = [...others, { $: { 'android:name': permission } }];
+    } else {
+      Manifest.removeMetaDataItemFromMainApplication(application, metaData);
+      manifest.manifest['uses-permission'] = others;
+    }
+  }
+}
+
+const switchesOff: WizardSwitches = { updatesWithoutPrompt: false, updateOwnership: false };
+
 /**
  * The wizard's entries in the main AndroidManifest. The status receiver and the companion app's
  * `<queries>` entry come from the module's own manifest through the manifest merger. Release
  * builds send nothing in clear text; the debug build types' own manifests switch it back on for
- * the development server. The trusted signers, when given, are the application's meta-data.
+ * the development server. The trusted signers, when given, the companion's package id and the
+ * switches that are on are the application's meta-data.
  */
 export function applyWizardManifest(
   manifest: AndroidManifest,
   signers?: string[],
+  companionPackage?: string,
+  switches: WizardSwitches = switchesOff,
   backgroundUpdates: BackgroundUpdates = 'off',
 ): AndroidManifest {
   const { Manifest, Permissions } = AndroidConfig;
@@ -97,9 +158,10 @@ export function applyWizardManifest(
     unusedPermissions,
   );
   Permissions.ensurePermissions(result, wizardPermissions);
-  if (backgroundUpdates !== 'off') Permissions.ensurePermissions(result, [noPromptPermission]);
   Manifest.getMainApplicationOrThrow(result).$['android:usesCleartextTraffic'] = 'false';
   setMetaData(result, signerMetaData, signers?.join(','));
+  setMetaData(result, companionMetaData, companionPackage);
+  setSwitches(result, switches);
   // Off writes nothing, so the host behaves as a build without the setting.
   setMetaData(
     result,
@@ -111,14 +173,28 @@ export function applyWizardManifest(
 
 /**
  * Config plugin of the `harbora-wizard` module: the Android manifest entries its host code needs,
- * and the background-update setting as `extra.backgroundUpdates` for the JavaScript.
+ * and the background-update setting as `extra.backgroundUpdates` for the JavaScript. Background
+ * updates turn updates without a prompt on too: a background update is only useful without one.
  */
 const withHarboraWizard: ConfigPlugin<WizardPluginProps | void> = (config, props) => {
   const signers = parseSignerSetting(props ? props.signerSha256 : undefined);
   const backgroundUpdates = parseBackgroundUpdates(props ? props.backgroundUpdates : undefined);
+  const read = (name: SwitchName) =>
+    parseSwitchSetting(switchSettings[name].setting, props ? props[name] : undefined);
+  const switches = {
+    updatesWithoutPrompt: read('updatesWithoutPrompt') || backgroundUpdates !== 'off',
+    updateOwnership: read('updateOwnership'),
+  };
+  const companion = props ? props.companionPackage : undefined;
   const withExtra = { ...config, extra: { ...config.extra, backgroundUpdates } };
   return withAndroidManifest(withExtra, (modConfig) => {
-    modConfig.modResults = applyWizardManifest(modConfig.modResults, signers, backgroundUpdates);
+    modConfig.modResults = applyWizardManifest(
+      modConfig.modResults,
+      signers,
+      companion,
+      switches,
+      backgroundUpdates,
+    );
     return modConfig;
   });
 };

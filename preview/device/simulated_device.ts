@@ -1,13 +1,26 @@
 import { type BackgroundUpdates, targetPackageId } from '../../src/config';
-import type { Lifecycle, MethodChannel, Unsubscribe } from '../../src/platform/ports';
+import type {
+  InstallOutcome,
+  InstallOutcomeKind,
+  InstallOutcomes,
+  Lifecycle,
+  MethodChannel,
+  Unsubscribe,
+} from '../../src/platform/ports';
 import type { InstalledPackage } from './apk_check';
+import {
+  backgroundInstallNotice,
+  type BackgroundState,
+  initialBackground,
+} from './background_state';
 import type { DeviceProfile } from './device_profiles';
 import { textArg, textListArg } from './host_args';
 import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
+import { failureKind, type InstallerHazards, noHazards, refusals } from './installer_hazards';
 import { previewPinnedSigners, signerRefusal } from './signer_check';
-import { updateNoticeText } from './update_notices';
 
 export type { ApkFiles, InstallerStep } from './install_session';
+export type { InstallerHazards } from './installer_hazards';
 
 const channelName = 'harbora/wizard';
 
@@ -31,24 +44,12 @@ export interface HostLogEntry {
   readonly error?: string;
 }
 
-/** What the phone does while nobody has the wizard open. */
-interface BackgroundState {
-  /** The build's HARBORA_BACKGROUND_UPDATES, read once at start as the app reads it. */
-  readonly setting: BackgroundUpdates;
-  /** Screen off: the wizard is not open; release pushes reach the background handler. */
-  readonly screenOff: boolean;
-  readonly network: 'unmetered' | 'metered';
-  /** Android installs an update with no prompt (the wizard is the installer of record). */
-  readonly noPrompt: boolean;
-  /** The host's notification, if one is shown; `paths` when its tap opens the installer. */
-  readonly notification?: { readonly text: string; readonly paths?: readonly string[] };
-}
-
 export interface DeviceState {
   readonly profile: DeviceProfile;
   readonly background: BackgroundState;
   readonly packages: Readonly<Record<string, InstalledPackage>>;
   readonly allowInstalls: boolean;
+  readonly hazards: InstallerHazards;
   readonly overlay?: Overlay;
   readonly log: readonly HostLogEntry[];
 }
@@ -60,6 +61,7 @@ export interface DeviceSettings {
   readonly allowInstalls: boolean;
   /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
   readonly pinnedSigners?: readonly string[];
+  readonly hazards?: InstallerHazards;
   /** Off when absent. */
   readonly backgroundUpdates?: BackgroundUpdates;
 }
@@ -69,23 +71,25 @@ export interface SimulatedDevice {
   readonly channel: MethodChannel;
   /** Returns to the wizard after the installer, the settings or an opened app. */
   readonly lifecycle: Lifecycle;
+  /** Each install session's end, as the Android host reports it. */
+  readonly installOutcomes: InstallOutcomes;
   readonly state: () => DeviceState;
   readonly subscribe: (listener: () => void) => Unsubscribe;
   setProfile(profile: DeviceProfile): void;
   setInstalled(packageName: string, version: InstalledPackage | undefined): void;
   setAllowInstalls(allowed: boolean): void;
+  setHazards(changes: Partial<InstallerHazards>): void;
   /** The installer prompt's Install button. */
   confirmInstall(): void;
   /** The installer prompt's "Settings" when installs from this app are blocked. */
   openSettingsFromInstaller(): void;
   /** Cancel, Done or back: the wizard is in front again. */
   closeOverlay(): void;
+  clearLog(): void;
   setScreenOff(off: boolean): void;
   setNetwork(network: BackgroundState['network']): void;
-  setNoPromptUpdates(noPrompt: boolean): void;
   /** Opens the wizard, with the installer over it when the notification asks for the user. */
   tapNotification(): void;
-  clearLog(): void;
 }
 
 const logLimit = 200;
@@ -102,24 +106,21 @@ class SimulatedPhone implements SimulatedDevice {
   private current: DeviceState;
   private readonly listeners = new Set<() => void>();
   private readonly resumedListeners = new Set<() => void>();
+  private readonly outcomeListeners = new Set<(outcome: InstallOutcome) => void>();
   private nextId = 1;
+  private readonly finished = new Set<number>();
   private readonly pinnedSigners: readonly string[];
 
   constructor(
     private readonly files: ApkFiles,
     settings: DeviceSettings,
   ) {
-    const { profile, installed, allowInstalls } = settings;
+    const { profile, installed, allowInstalls, hazards = noHazards } = settings;
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
-    const background: BackgroundState = {
-      setting: settings.backgroundUpdates ?? 'off',
-      screenOff: false,
-      network: 'unmetered',
-      noPrompt: true,
-    };
-    this.current = { profile, packages, allowInstalls, background, log: [] };
+    const background = initialBackground(settings.backgroundUpdates);
+    this.current = { profile, packages, allowInstalls, hazards, background, log: [] };
   }
 
   readonly channel: MethodChannel = {
@@ -152,6 +153,16 @@ class SimulatedPhone implements SimulatedDevice {
     },
   };
 
+  readonly installOutcomes: InstallOutcomes = {
+    onFinished: (listener) => {
+      const entry = (outcome: InstallOutcome) => listener(outcome);
+      this.outcomeListeners.add(entry);
+      return () => {
+        this.outcomeListeners.delete(entry);
+      };
+    },
+  };
+
   readonly state = (): DeviceState => this.current;
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
@@ -176,6 +187,10 @@ class SimulatedPhone implements SimulatedDevice {
     this.update({ allowInstalls });
   }
 
+  setHazards(changes: Partial<InstallerHazards>): void {
+    this.update({ hazards: { ...this.current.hazards, ...changes } });
+  }
+
   confirmInstall(): void {
     const { overlay } = this.current;
     if (overlay?.kind !== 'installer' || overlay.status.step !== 'confirm') return;
@@ -184,6 +199,7 @@ class SimulatedPhone implements SimulatedDevice {
       packages: { ...this.current.packages, [packageName]: version },
       overlay: { ...overlay, status: { step: 'installed', packageName, version } },
     });
+    this.finish(overlay.session, 'installed');
   }
 
   openSettingsFromInstaller(): void {
@@ -191,9 +207,12 @@ class SimulatedPhone implements SimulatedDevice {
   }
 
   closeOverlay(): void {
-    if (this.current.overlay === undefined) return;
+    const { overlay } = this.current;
+    if (overlay === undefined) return;
     this.update({ overlay: undefined });
-    for (const listener of [...this.resumedListeners]) listener();
+    // Cancel (or Back) on a prompt still waiting for its answer ends the session.
+    if (overlay.kind === 'installer') this.finish(overlay.session, 'aborted');
+    this.resume();
   }
 
   clearLog(): void {
@@ -206,10 +225,6 @@ class SimulatedPhone implements SimulatedDevice {
 
   setNetwork(network: BackgroundState['network']): void {
     this.updateBackground({ network });
-  }
-
-  setNoPromptUpdates(noPrompt: boolean): void {
-    this.updateBackground({ noPrompt });
   }
 
   tapNotification(): void {
@@ -236,11 +251,10 @@ class SimulatedPhone implements SimulatedDevice {
     },
     installApk: (args) => this.install([textArg(args, 'path')]),
     installApks: (args) => this.install(textListArg(args, 'paths')),
-    getRunConditions: () => ({
-      network: this.current.background.network,
-      batteryLow: false,
-      storageLow: false,
-    }),
+    getRunConditions: () => {
+      const { network } = this.current.background;
+      return { network, batteryLow: false, storageLow: false };
+    },
     installInBackground: (args) =>
       this.installInBackground(textListArg(args, 'paths'), textArg(args, 'versionName')),
     openApp: (args) => {
@@ -265,40 +279,87 @@ class SimulatedPhone implements SimulatedDevice {
       throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
   }
 
-  /**
-   * The host's background install: the same signer check, then no prompt where Android allows
-   * (a notification says it is done), else a notification whose tap brings the prompt.
-   */
+  /** The host's background install: the same checks, then no prompt or one notification. */
   private async installInBackground(paths: readonly string[], versionName: string): Promise<null> {
     await this.checkSigner(paths);
     const read = await readInstallSession(this.files, paths, (name) => this.current.packages[name]);
-    if (read.step !== 'confirm') throw new Error(read.step === 'failed' ? read.message : read.step);
-    if (this.current.background.noPrompt) {
-      this.update({ packages: { ...this.current.packages, [read.packageName]: read.version } });
-      this.updateBackground({ notification: { text: updateNoticeText('updated', versionName) } });
-    } else {
-      const text = updateNoticeText('readyToInstall', versionName);
-      this.updateBackground({ notification: { text, paths } });
-    }
+    const withoutPrompt = this.current.hazards.updatesWithoutPrompt;
+    const { installed, notification } = backgroundInstallNotice(
+      read,
+      withoutPrompt,
+      paths,
+      versionName,
+    );
+    if (installed && read.step === 'confirm') this.setInstalled(read.packageName, read.version);
+    this.updateBackground({ notification });
     return null;
   }
 
-  /** Shows the prompt at once and reads the files behind it; the call is answered meanwhile. */
+  /**
+   * Shows the prompt at once and reads the files behind it; the call is answered meanwhile. An
+   * update the wizard may make without a prompt shows nothing at all.
+   */
   private openInstaller(paths: readonly string[]): null {
     const session = this.nextId++;
     // Without the permission the installer refuses before reading anything, as Android's does.
     const blocked = !this.current.allowInstalls;
+    const silent =
+      !blocked &&
+      this.current.hazards.updatesWithoutPrompt &&
+      this.current.packages[targetPackageId] !== undefined;
     const status: InstallerStep = { step: blocked ? 'blocked' : 'reading' };
-    this.update({ overlay: { kind: 'installer', session, paths, status } });
+    if (!silent) this.update({ overlay: { kind: 'installer', session, paths, status } });
     if (blocked) return null;
-    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then(
-      (next) => {
-        const { overlay } = this.current;
-        if (overlay?.kind === 'installer' && overlay.session === session)
-          this.update({ overlay: { ...overlay, status: next } });
-      },
+    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then((next) =>
+      this.afterReading(session, paths, this.refused(next), silent),
     );
     return null;
+  }
+
+  /** The refusal the panel set, in place of the prompt, once the files read well. */
+  private refused(step: InstallerStep): InstallerStep {
+    const { refusal } = this.current.hazards;
+    if (step.step !== 'confirm' || refusal === undefined) return step;
+    return { step: 'failed', ...refusals[refusal] };
+  }
+
+  private afterReading(
+    session: number,
+    paths: readonly string[],
+    step: InstallerStep,
+    silent: boolean,
+  ): void {
+    if (step.step === 'failed') this.finish(session, failureKind(step.code));
+    if (silent && step.step === 'confirm' && step.update) {
+      const { packageName, version } = step;
+      this.update({ packages: { ...this.current.packages, [packageName]: version } });
+      this.finish(session, 'installed');
+      return;
+    }
+    const { overlay, hazards } = this.current;
+    const shown = overlay?.kind === 'installer' && overlay.session === session;
+    if (!shown && !silent) return;
+    if (step.step === 'confirm' && hazards.promptDropped) {
+      // Cleared with the wizard's task: the wizard is in front again and no status ever comes.
+      this.update({ overlay: undefined });
+      this.resume();
+      return;
+    }
+    this.update({ overlay: { kind: 'installer', session, paths, status: step } });
+    // The held prompt starts on the wizard's next resume, and that resume's check runs under it.
+    if (step.step === 'confirm' && hazards.heldPrompt) this.resume();
+  }
+
+  /** The session's final status, once. */
+  private finish(session: number, kind: InstallOutcomeKind): void {
+    if (this.finished.has(session)) return;
+    this.finished.add(session);
+    this.record({ method: 'event onInstallFinished', args: { sessionId: session, kind } });
+    for (const listener of [...this.outcomeListeners]) listener({ sessionId: session, kind });
+  }
+
+  private resume(): void {
+    for (const listener of [...this.resumedListeners]) listener();
   }
 
   private record(entry: Omit<HostLogEntry, 'id'>): void {

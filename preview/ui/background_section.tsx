@@ -19,7 +19,10 @@ function rebuildWith(setting: BackgroundUpdates): void {
   globalThis.location.search = query.toString();
 }
 
-/** The build's HARBORA_BACKGROUND_UPDATES, the screen, the network and how Android installs. */
+/**
+ * The build's HARBORA_BACKGROUND_UPDATES, the screen and the network; whether Android asks before
+ * an update is the installer section's switch.
+ */
 export function BackgroundSection() {
   const { background } = useDeviceState();
   return (
@@ -51,11 +54,6 @@ export function BackgroundSection() {
         label="Screen off"
         value={background.screenOff}
         onChange={(off) => previewDevice.setScreenOff(off)}
-      />
-      <SwitchRow
-        label="Updates without a prompt"
-        value={background.noPrompt}
-        onChange={(noPrompt) => previewDevice.setNoPromptUpdates(noPrompt)}
       />
       {previewBackground.hasPeriodicRun() ? (
         <TextButton

@@ -7,6 +7,7 @@ import { BackgroundSection } from './background_section';
 import { Chip } from './chip';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
+import { InstallerSection } from './installer_section';
 import { palette } from './palette';
 import { ReleaseSection } from './release_section';
 import { Toggle } from './toggle';
@@ -50,6 +51,7 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
           onChange={(value) => previewDevice.setAllowInstalls(value)}
         />
       </View>
+      <InstallerSection hazards={state.hazards} />
       <ReleaseSection />
       <BackgroundSection />
       <HostLog entries={state.log} />

@@ -85,3 +85,30 @@ export interface BackgroundTriggers {
   /** Hands each message received in the background, or while the app is not running, to `handler`. */
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }
+
+/**
+ * How an install session of this app ended, as the host reports it. `installed` and `aborted`
+ * (the user cancelled, or the installer dropped the session) end without a failure of the install
+ * itself; the others are the installer's refusals. A prompt still waiting for the user is no outcome.
+ */
+export type InstallOutcomeKind =
+  | 'installed'
+  | 'aborted'
+  | 'blocked'
+  | 'conflict'
+  | 'incompatible'
+  | 'invalid'
+  | 'storage'
+  | 'timeout'
+  | 'failed';
+
+/** One final status of an install session. */
+export interface InstallOutcome {
+  readonly sessionId: number;
+  readonly kind: InstallOutcomeKind;
+}
+
+/** The final status of every install session this app commits, as the host reports them. */
+export interface InstallOutcomes {
+  onFinished(listener: (outcome: InstallOutcome) => void): Unsubscribe;
+}

@@ -20,6 +20,20 @@ interface RunConditionsReply {
   storageLow: boolean;
 }
 
+/** A final status of one of this app's install sessions; `kind` is one of the nine outcome names. */
+export interface InstallFinishedEvent {
+  sessionId: number;
+  kind: string;
+}
+
+/** The module's events, as Expo's event emitter delivers them. */
+export interface HarboraWizardEvents {
+  addListener(
+    eventName: 'onInstallFinished',
+    listener: (event: InstallFinishedEvent) => void,
+  ): { remove(): void };
+}
+
 /**
  * The Kotlin module `HarboraWizardModule`: the host end of the "harbora/wizard" channel, one
  * function per channel method. Failures reject with a coded error whose message says why.
@@ -41,4 +55,12 @@ export interface HarboraWizardNativeModule {
   installInBackground(paths: string[], versionName: string): Promise<null>;
 }
 
-export default requireNativeModule<NativeModule & HarboraWizardNativeModule>('HarboraWizard');
+/** What the module does beyond the channel. */
+export interface HarboraWizardExtras {
+  /** Keeps the screen on, on this Activity and on every one that replaces it, for the process's life. */
+  keepScreenOn(): Promise<null>;
+}
+
+export default requireNativeModule<
+  NativeModule & HarboraWizardNativeModule & HarboraWizardExtras & HarboraWizardEvents
+>('HarboraWizard');

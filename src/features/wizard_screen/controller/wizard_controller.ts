@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../../platform/ports';
+import type { InstallOutcome, Unsubscribe } from '../../../platform/ports';
 import { checkRelease } from '../../../services/release_service';
 import { isUpToDate } from './is_up_to_date';
 import type { WizardServices } from './wizard_services';
@@ -26,6 +26,7 @@ export class WizardController {
   private shown = false;
   private releaseSubscription: Unsubscribe | undefined;
   private lifecycleSubscription: Unsubscribe | undefined;
+  private outcomeSubscription: Unsubscribe | undefined;
 
   constructor(private readonly services: WizardServices) {}
 
@@ -39,10 +40,11 @@ export class WizardController {
     return () => this.listeners.delete(listener);
   };
 
-  /** The screen was created: observe the lifecycle and release pushes, then check. */
+  /** The screen was created: observe the lifecycle, install outcomes and release pushes, then check. */
   start(): void {
     this.shown = true;
     this.lifecycleSubscription = this.services.lifecycle.onResumed(this.onResumed);
+    this.outcomeSubscription = this.services.outcomes.onFinished(this.onInstallFinished);
     this.releaseSubscription = this.services.pushes.onRelease(this.onReleasePush);
     void this._refresh();
   }
@@ -54,6 +56,8 @@ export class WizardController {
     this.releaseSubscription = undefined;
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = undefined;
+    this.outcomeSubscription?.();
+    this.outcomeSubscription = undefined;
   }
 
   /** The check flow. Never fails: every failure ends in `error`. */
@@ -157,6 +161,23 @@ export class WizardController {
       default:
         return;
     }
+  };
+
+  /**
+   * The host's word that an install session ended, which may come with no return to the
+   * foreground (an update without a prompt, a prompt held until the wizard was back). In
+   * `installing` an install or a cancel is checked as a return would be, and a refusal is the
+   * install flow's failure; in `ready` or `error` an install is checked again, since a check
+   * made while it ran may have read the old version.
+   */
+  private readonly onInstallFinished = ({ kind }: InstallOutcome): void => {
+    const { stage } = this.current;
+    const settled = kind === 'installed' || kind === 'aborted';
+    if (stage === WizardStage.installing && settled) void this._refresh();
+    else if (stage === WizardStage.installing)
+      this.update({ stage: WizardStage.error, errorMessage: installFailedMessage });
+    else if ((stage === WizardStage.ready || stage === WizardStage.error) && kind === 'installed')
+      void this._refresh();
   };
 
   private readonly onReleasePush = (): void => {

@@ -1,4 +1,4 @@
-import type { Lifecycle } from '../../../platform/ports';
+import type { InstallOutcomes, Lifecycle } from '../../../platform/ports';
 import type { ReleasePushes } from '../../../services/push_service';
 import type { ReleaseService } from '../../../services/release_service';
 import type { WizardChannel } from '../../../services/wizard_channel';
@@ -17,4 +17,6 @@ export interface WizardServices {
   lifecycle: Lifecycle;
   /** Absent where no background run exists. */
   updateLock?: UpdateLock;
+  /** The host's word on each install session's end. */
+  outcomes: InstallOutcomes;
 }

@@ -7,7 +7,6 @@ import android.content.IntentSender
 import android.content.pm.PackageInstaller
 import android.os.Build
 import com.quillon.harborawizard.core.BackgroundUpdate
-import com.quillon.harborawizard.core.COMPANION_PACKAGE
 import com.quillon.harborawizard.core.GentleInstaller
 
 /**
@@ -21,7 +20,7 @@ internal class BackgroundInstall(private val context: Context) : GentleInstaller
 
   /** Stages the files and starts the gentle path; blocks while it copies. */
   fun start(paths: List<String>, versionName: String) {
-    val sessionId = ApkInstaller(context).stage(paths, withoutPrompt = true)
+    val sessionId = ApkInstaller(context).stage(paths, background = true)
     updates().begin(sessionId, versionName)
   }
 
@@ -31,7 +30,7 @@ internal class BackgroundInstall(private val context: Context) : GentleInstaller
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return commit(sessionId, versionName)
     val callback = broadcast(InstallConstraintsReceiver::class.java, sessionId, versionName)
     installer.waitForInstallConstraints(
-      listOf(COMPANION_PACKAGE),
+      listOf(BuildSettings.companionPackage(context)),
       PackageInstaller.InstallConstraints.GENTLE_UPDATE,
       callback,
       timeoutMillis,

@@ -4,9 +4,10 @@ import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageInstaller
+import android.util.Log
 import com.quillon.harborawizard.core.BackgroundUpdate
 import com.quillon.harborawizard.core.UpdateNotice
-import android.util.Log
+import com.quillon.harborawizard.core.installOutcomeKind
 
 /**
  * A background session's status. Installed: "updated". Android still wants the user: "ready to
@@ -20,10 +21,11 @@ class BackgroundStatusReceiver : BroadcastReceiver() {
     val versionName = intent.getStringExtra(BackgroundInstall.EXTRA_VERSION_NAME) ?: ""
     Log.i(TAG, "Background session $sessionId: status $status")
     val notice = BackgroundUpdate.noticeFor(status)
+    // A final status is also the wizard's outcome event, should it be open meanwhile.
+    val kind = installOutcomeKind(status)
+    if (kind != null) InstallHost.finished(sessionId, kind)
     if (notice == UpdateNotice.READY_TO_INSTALL) {
       InstallStatusReceiver.confirmationIntent(intent)?.let { InstallHost.sessions.needsUser(sessionId, it) }
-    } else {
-      InstallHost.sessions.finished(sessionId)
     }
     if (notice != null) UpdateNotifications(context).post(notice, versionName)
   }
