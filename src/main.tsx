@@ -57,17 +57,17 @@ export async function main(): Promise<void> {
   const updateLock = createUpdateLock();
   const setting = backgroundUpdates();
   await startUp({
-    registerBackgroundWork: () => {
-      if (setting === 'off') return;
-      const runner = createBackgroundRunner({
-        network: setting,
-        host: createBackgroundHost(methodChannel),
-        channel,
-        releases,
-        lock: updateLock,
-      });
-      registerBackgroundUpdates(setting, backgroundTriggers, () => runner.run());
-    },
+    registerBackgroundWork: () =>
+      registerBackgroundUpdates(setting, backgroundTriggers, (network) => {
+        const runner = createBackgroundRunner({
+          network,
+          host: createBackgroundHost(methodChannel),
+          channel,
+          releases,
+          lock: updateLock,
+        });
+        return () => runner.run();
+      }),
     registerRoot: () => registerRootComponent(Root),
     // The wake lock is a flag on the Activity's window: wait until there is one.
     keepScreenOn: () => whenForeground().then(() => activateKeepAwakeAsync()),

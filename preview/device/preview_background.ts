@@ -12,6 +12,9 @@ export const previewBackground = {
     schedulePeriodic: async (_minutes, task) => {
       periodic = task;
     },
+    cancelPeriodic: async () => {
+      periodic = undefined;
+    },
     onBackgroundMessage: (handler) => previewMessaging.onBackgroundMessage(handler),
   } satisfies BackgroundTriggers,
   /** Whether a periodic run was registered (the build's setting is on). */

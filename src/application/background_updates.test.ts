@@ -5,29 +5,34 @@ import { startUp } from './start_up';
 
 function fakeTriggers() {
   const periodic: { minutes: number; task: () => Promise<boolean> }[] = [];
+  let cancelled = 0;
   const handlers: ((message: PushMessage) => Promise<void>)[] = [];
   const triggers: BackgroundTriggers = {
     schedulePeriodic: async (minutes, task) => void periodic.push({ minutes, task }),
+    cancelPeriodic: async () => void (cancelled += 1),
     onBackgroundMessage: (handler) => void handlers.push(handler),
   };
-  return { triggers, periodic, handlers };
+  return { triggers, periodic, handlers, cancelled: () => cancelled };
 }
 
 describe('registering background updates', () => {
-  it('with the setting off registers no task and no message handler', () => {
+  it('with the setting off registers no task and no message handler, and drops an old task', () => {
     const fake = fakeTriggers();
-    const run = jest.fn<Promise<BackgroundRunOutcome>, []>();
-    registerBackgroundUpdates('off', fake.triggers, run);
+    const runFor = jest.fn();
+    registerBackgroundUpdates('off', fake.triggers, runFor);
     expect(fake.periodic).toEqual([]);
     expect(fake.handlers).toEqual([]);
-    expect(run).not.toHaveBeenCalled();
+    expect(fake.cancelled()).toBe(1);
+    expect(runFor).not.toHaveBeenCalled(); // not even a runner is made
   });
 
   it.each(['unmetered', 'any'] as const)(
     'with %s registers a 6-hour run and a handler',
     (setting) => {
       const fake = fakeTriggers();
-      registerBackgroundUpdates(setting, fake.triggers, jest.fn());
+      const runFor = jest.fn(() => jest.fn());
+      registerBackgroundUpdates(setting, fake.triggers, runFor);
+      expect(runFor).toHaveBeenCalledWith(setting); // the run downloads on that network only
       expect(fake.periodic.map(({ minutes }) => minutes)).toEqual([periodicRunMinutes]);
       expect(periodicRunMinutes).toBe(360);
       expect(fake.handlers).toHaveLength(1);
@@ -44,7 +49,7 @@ describe('registering background updates', () => {
     async (message, runs) => {
       const fake = fakeTriggers();
       const run = jest.fn(async (): Promise<BackgroundRunOutcome> => 'handedOff');
-      registerBackgroundUpdates('any', fake.triggers, run);
+      registerBackgroundUpdates('any', fake.triggers, () => run);
       await fake.handlers[0]!(message);
       expect(run).toHaveBeenCalledTimes(runs);
     },
@@ -59,7 +64,7 @@ describe('registering background updates', () => {
     'the periodic task reports a run that ended %s as success: %p',
     async (outcome, success) => {
       const fake = fakeTriggers();
-      registerBackgroundUpdates('unmetered', fake.triggers, async () => outcome);
+      registerBackgroundUpdates('unmetered', fake.triggers, () => async () => outcome);
       await expect(fake.periodic[0]!.task()).resolves.toBe(success);
     },
   );
@@ -80,7 +85,7 @@ describe('start-up with background updates', () => {
   ] as const)('with %s registers %i task and handler', async (setting, count) => {
     const fake = fakeTriggers();
     const run = jest.fn(async (): Promise<BackgroundRunOutcome> => 'upToDate');
-    await startUp(steps(() => registerBackgroundUpdates(setting, fake.triggers, run)));
+    await startUp(steps(() => registerBackgroundUpdates(setting, fake.triggers, () => run)));
     expect([fake.periodic.length, fake.handlers.length]).toEqual([count, count]);
     expect(run).not.toHaveBeenCalled(); // registering runs nothing
   });

@@ -1,6 +1,6 @@
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
-import { registerTaskAsync } from 'expo-background-task';
-import { defineTask } from 'expo-task-manager';
+import { registerTaskAsync, unregisterTaskAsync } from 'expo-background-task';
+import { defineTask, isTaskRegisteredAsync } from 'expo-task-manager';
 
 import { backgroundTriggers } from './background_triggers.native';
 
@@ -11,8 +11,12 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('expo-background-task', () => ({
   BackgroundTaskResult: { Success: 1, Failed: 2 },
   registerTaskAsync: jest.fn(async () => undefined),
+  unregisterTaskAsync: jest.fn(async () => undefined),
 }));
-jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn(),
+  isTaskRegisteredAsync: jest.fn(async () => false),
+}));
 
 describe('the device background triggers', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -32,6 +36,17 @@ describe('the device background triggers', () => {
     await expect(run()).resolves.toBe(1);
     task.mockResolvedValueOnce(false);
     await expect(run()).resolves.toBe(2);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a task an earlier build registered (%p) is dropped', async (registered, drops) => {
+    jest.mocked(isTaskRegisteredAsync).mockResolvedValueOnce(registered);
+    await backgroundTriggers.cancelPeriodic();
+    expect(jest.mocked(unregisterTaskAsync).mock.calls).toEqual(
+      drops === 1 ? [['harbora-background-update']] : [],
+    );
   });
 
   it("hands each background message's data to the handler", async () => {

@@ -1,6 +1,6 @@
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
-import { BackgroundTaskResult, registerTaskAsync } from 'expo-background-task';
-import { defineTask } from 'expo-task-manager';
+import { BackgroundTaskResult, registerTaskAsync, unregisterTaskAsync } from 'expo-background-task';
+import { defineTask, isTaskRegisteredAsync } from 'expo-task-manager';
 
 import type { BackgroundTriggers, PushMessage } from './ports';
 
@@ -17,6 +17,9 @@ export const backgroundTriggers = {
       (await task()) ? BackgroundTaskResult.Success : BackgroundTaskResult.Failed,
     );
     return registerTaskAsync(periodicTask, { minimumInterval: intervalMinutes });
+  },
+  async cancelPeriodic() {
+    if (await isTaskRegisteredAsync(periodicTask)) await unregisterTaskAsync(periodicTask);
   },
   onBackgroundMessage(handler) {
     let service: ReturnType<typeof getMessaging>;

@@ -82,6 +82,8 @@ export interface BackgroundTriggers {
    * for: a run that starts the app headless needs the definition at once.
    */
   schedulePeriodic(intervalMinutes: number, task: () => Promise<boolean>): Promise<void>;
+  /** Drops a periodic run an earlier build registered; the platform keeps registrations. */
+  cancelPeriodic(): Promise<void>;
   /** Hands each message received in the background, or while the app is not running, to `handler`. */
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }
