@@ -17,6 +17,7 @@ type Build = { env: Record<string, string>; argv?: string[] };
 const touched = [
   ...names,
   'HARBORA_SIGNER_SHA256',
+  'HARBORA_BACKGROUND_UPDATES',
   'HARBORA_UPDATES_WITHOUT_PROMPT',
   'HARBORA_UPDATE_OWNERSHIP',
   'NODE_ENV',
@@ -135,5 +136,25 @@ describe('build settings of release builds', () => {
     ],
   ] satisfies [string, Build][])('%s keeps the local defaults', (_build, build) => {
     expect(configure(build).android?.package).toBe('com.quillon.harborawizard');
+  });
+});
+
+describe('background updates', () => {
+  const wizardPlugin = (env: Record<string, string>) =>
+    configure({ env }).plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './modules/harbora-wizard/app.plugin',
+    );
+
+  it('hands HARBORA_BACKGROUND_UPDATES to the plugin, which checks it', () => {
+    expect(wizardPlugin({ HARBORA_BACKGROUND_UPDATES: 'unmetered' })).toEqual([
+      './modules/harbora-wizard/app.plugin',
+      expect.objectContaining({ backgroundUpdates: 'unmetered' }),
+    ]);
+    const off = wizardPlugin({}) as [string, Record<string, unknown>];
+    expect(off[1].backgroundUpdates).toBeUndefined();
+  });
+
+  it('links the periodic worker in every build; start-up decides whether it is registered', () => {
+    expect(configure({ env: {} }).plugins).toContain('expo-background-task');
   });
 });

@@ -97,8 +97,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // Kept over the window from launch until the wizard's first frame (src/main.tsx).
     ['expo-splash-screen', { backgroundColor: '#F8FAFC' }],
     'expo-image',
-    // The signing certificates the host trusts for Harbora Kid, the package it installs and the
-    // switches for updates without a prompt (see docs/android_host.md).
+    // The signing certificates the host trusts for Harbora Kid, the package it installs, the
+    // switches for updates without a prompt and background updates (see docs/android_host.md).
     [
       './modules/harbora-wizard/app.plugin',
       {
@@ -106,8 +106,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         companionPackage: targetPackage.packageId,
         updatesWithoutPrompt: process.env.HARBORA_UPDATES_WITHOUT_PROMPT as string | undefined,
         updateOwnership: process.env.HARBORA_UPDATE_OWNERSHIP as string | undefined,
+        backgroundUpdates: process.env.HARBORA_BACKGROUND_UPDATES as string | undefined,
       },
     ],
+    // The periodic check's worker; registered at run time only when background updates are on.
+    'expo-background-task',
     ...(firebase?.plugins ?? []),
   ],
 });

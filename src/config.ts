@@ -10,3 +10,6 @@ export const storeIconUrl: string =
 
 /** The companion app this wizard installs; the build writes the same id into the manifest. */
 export const targetPackageId: string = targetPackage.packageId;
+
+/** HARBORA_BACKGROUND_UPDATES: off, or the network a background update may download on. */
+export type BackgroundUpdates = 'off' | 'unmetered' | 'any';

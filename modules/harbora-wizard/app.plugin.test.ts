@@ -8,6 +8,8 @@ import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 import { targetPackageId } from '../../src/config';
 import withHarboraWizard, {
   applyWizardManifest,
+  backgroundUpdatesMetaData,
+  parseBackgroundUpdates,
   parseSignerSetting,
   parseSwitchSetting,
   signerMetaData,
@@ -25,6 +27,12 @@ const moduleRoot = __dirname;
 // The module's own manifest, which the manifest merger adds to the app's.
 const moduleManifest = join(moduleRoot, 'android', 'src', 'main', 'AndroidManifest.xml');
 const statusReceiver = 'com.quillon.harborawizard.host.InstallStatusReceiver';
+// A background update's wait for an idle Harbora Kid, and its status.
+const receivers = [
+  statusReceiver,
+  'com.quillon.harborawizard.host.InstallConstraintsReceiver',
+  'com.quillon.harborawizard.host.BackgroundStatusReceiver',
+];
 
 let projectRoot: string;
 
@@ -167,6 +175,52 @@ describe('the trusted signers', () => {
   });
 });
 
+describe('background updates', () => {
+  const entries = (manifest: AndroidManifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [])
+      .filter((item) => item.$['android:name'] === backgroundUpdatesMetaData)
+      .map((item) => item.$['android:value']);
+
+  it.each([
+    [undefined, 'off', []],
+    ['', 'off', []],
+    ['off', 'off', []],
+    ['unmetered', 'unmetered', ['unmetered']],
+    [' ANY ', 'any', ['any']],
+  ])('%p: extra.backgroundUpdates is %s, the host meta-data %p', async (setting, extra, meta) => {
+    const config = withHarboraWizard(
+      { name: 'w', slug: 'w', extra: { kept: 1 } },
+      {
+        backgroundUpdates: setting,
+      },
+    );
+    expect(config.extra).toEqual({ kept: 1, backgroundUpdates: extra });
+    const { manifest } = await prebuiltManifest(2, undefined, { backgroundUpdates: setting });
+    expect(entries(manifest)).toEqual(meta);
+    // on, it turns updates without a prompt on as well
+    const { permission, metaData } = switchSettings.updatesWithoutPrompt;
+    const noPrompt = permissions(manifest).filter(([name]) => name === permission);
+    expect(noPrompt).toEqual(extra === 'off' ? [] : [[permission, undefined]]);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const switchOn = (application['meta-data'] ?? []).some((m) => m.$['android:name'] === metaData);
+    expect(switchOn).toBe(extra !== 'off');
+  });
+
+  it('turning it off removes an earlier entry', async () => {
+    const on = (await prebuiltManifest(1, undefined, { backgroundUpdates: 'any' })).manifest;
+    expect(entries(applyWizardManifest(on))).toEqual([]);
+  });
+
+  it.each(['on', 'wifi', 'true'])('stops the build on %p, naming the setting', (setting) => {
+    expect(() => parseBackgroundUpdates(setting)).toThrow(
+      `HARBORA_BACKGROUND_UPDATES must be off, unmetered or any, but it is "${setting}"`,
+    );
+    expect(() =>
+      withHarboraWizard({ name: 'w', slug: 'w' }, { backgroundUpdates: setting }),
+    ).toThrow(/HARBORA_BACKGROUND_UPDATES/);
+  });
+});
+
 describe("the module's own manifest", () => {
   async function manifest(): Promise<AndroidManifest> {
     return AndroidConfig.Manifest.readAndroidManifestAsync(moduleManifest);
@@ -178,18 +232,19 @@ describe("the module's own manifest", () => {
     expect(packages).toEqual([targetPackageId]);
   });
 
-  it('registers the status receiver unexported and without intent filters', async () => {
+  it('registers the receivers unexported and without intent filters', async () => {
     const application = (await manifest()).manifest.application?.[0];
-    expect(application?.receiver?.map((r) => r.$)).toEqual([
-      { 'android:name': statusReceiver, 'android:exported': 'false' },
-    ]);
-    expect(application?.receiver?.[0]?.['intent-filter']).toBeUndefined();
+    expect(application?.receiver?.map((r) => r.$)).toEqual(
+      receivers.map((name) => ({ 'android:name': name, 'android:exported': 'false' })),
+    );
+    for (const receiver of application?.receiver ?? [])
+      expect(receiver['intent-filter']).toBeUndefined();
     expect(application?.activity).toBeUndefined();
   });
 
-  it('names a receiver class the Kotlin sources declare', () => {
-    const dot = statusReceiver.lastIndexOf('.');
-    const [pkg, cls] = [statusReceiver.slice(0, dot), statusReceiver.slice(dot + 1)];
+  it.each(receivers)('names a receiver class the Kotlin sources declare: %s', (receiver) => {
+    const dot = receiver.lastIndexOf('.');
+    const [pkg, cls] = [receiver.slice(0, dot), receiver.slice(dot + 1)];
     const source = readFileSync(
       join(moduleRoot, 'android', 'src', 'main', 'java', ...pkg.split('.'), `${cls}.kt`),
       'utf8',

@@ -48,6 +48,12 @@ export const switchSettings = {
 
 type SwitchName = keyof typeof switchSettings;
 
+/** The application meta-data the host reads the background-update setting from. */
+export const backgroundUpdatesMetaData = 'com.quillon.harborawizard.BACKGROUND_UPDATES';
+
+/** HARBORA_BACKGROUND_UPDATES: off, or the network a background update may download on. */
+export type BackgroundUpdates = 'off' | 'unmetered' | 'any';
+
 /** What the plugin takes from app.config.ts. */
 export interface WizardPluginProps {
   /** The HARBORA_SIGNER_SHA256 build setting, as given. */
@@ -58,6 +64,18 @@ export interface WizardPluginProps {
   updatesWithoutPrompt?: string;
   /** The HARBORA_UPDATE_OWNERSHIP build setting, as given. */
   updateOwnership?: string;
+  /** The HARBORA_BACKGROUND_UPDATES build setting, as given. */
+  backgroundUpdates?: string;
+}
+
+/** Reads HARBORA_BACKGROUND_UPDATES: unset or blank is off; any other value than the three fails. */
+export function parseBackgroundUpdates(setting: string | undefined): BackgroundUpdates {
+  const value = (setting ?? '').trim().toLowerCase();
+  if (value === '') return 'off';
+  if (value === 'off' || value === 'unmetered' || value === 'any') return value;
+  throw new Error(
+    `HARBORA_BACKGROUND_UPDATES must be off, unmetered or any, but it is ${JSON.stringify(setting)}`,
+  );
 }
 
 /** The switches as the manifest gets them. */
@@ -93,12 +111,11 @@ export function parseSignerSetting(setting: string | undefined): string[] | unde
   return [...new Set(digests)];
 }
 
-function setSignerMetaData(manifest: AndroidManifest, signers: string[] | undefined): void {
+function setMetaData(manifest: AndroidManifest, name: string, value: string | undefined): void {
   const { Manifest } = AndroidConfig;
   const application = Manifest.getMainApplicationOrThrow(manifest);
-  if (signers === undefined)
-    Manifest.removeMetaDataItemFromMainApplication(application, signerMetaData);
-  else Manifest.addMetaDataItemToMainApplication(application, signerMetaData, signers.join(','));
+  if (value === undefined) Manifest.removeMetaDataItemFromMainApplication(application, name);
+  else Manifest.addMetaDataItemToMainApplication(application, name, value);
 }
 
 function setSwitches(manifest: AndroidManifest, switches: WizardSwitches): void {
@@ -133,6 +150,7 @@ export function applyWizardManifest(
   signers?: string[],
   companionPackage?: string,
   switches: WizardSwitches = switchesOff,
+  backgroundUpdates: BackgroundUpdates = 'off',
 ): AndroidManifest {
   const { Manifest, Permissions } = AndroidConfig;
   const result = Permissions.addBlockedPermissions(
@@ -141,27 +159,42 @@ export function applyWizardManifest(
   );
   Permissions.ensurePermissions(result, wizardPermissions);
   Manifest.getMainApplicationOrThrow(result).$['android:usesCleartextTraffic'] = 'false';
-  setSignerMetaData(result, signers);
-  const application = Manifest.getMainApplicationOrThrow(result);
-  if (companionPackage === undefined)
-    Manifest.removeMetaDataItemFromMainApplication(application, companionMetaData);
-  else Manifest.addMetaDataItemToMainApplication(application, companionMetaData, companionPackage);
+  setMetaData(result, signerMetaData, signers?.join(','));
+  setMetaData(result, companionMetaData, companionPackage);
   setSwitches(result, switches);
+  // Off writes nothing, so the host behaves as a build without the setting.
+  setMetaData(
+    result,
+    backgroundUpdatesMetaData,
+    backgroundUpdates === 'off' ? undefined : backgroundUpdates,
+  );
   return result;
 }
 
-/** Config plugin of the `harbora-wizard` module: the Android manifest entries its host code needs. */
+/**
+ * Config plugin of the `harbora-wizard` module: the Android manifest entries its host code needs,
+ * and the background-update setting as `extra.backgroundUpdates` for the JavaScript. Background
+ * updates turn updates without a prompt on too: a background update is only useful without one.
+ */
 const withHarboraWizard: ConfigPlugin<WizardPluginProps | void> = (config, props) => {
   const signers = parseSignerSetting(props ? props.signerSha256 : undefined);
+  const backgroundUpdates = parseBackgroundUpdates(props ? props.backgroundUpdates : undefined);
   const read = (name: SwitchName) =>
     parseSwitchSetting(switchSettings[name].setting, props ? props[name] : undefined);
   const switches = {
-    updatesWithoutPrompt: read('updatesWithoutPrompt'),
+    updatesWithoutPrompt: read('updatesWithoutPrompt') || backgroundUpdates !== 'off',
     updateOwnership: read('updateOwnership'),
   };
   const companion = props ? props.companionPackage : undefined;
-  return withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = applyWizardManifest(modConfig.modResults, signers, companion, switches);
+  const withExtra = { ...config, extra: { ...config.extra, backgroundUpdates } };
+  return withAndroidManifest(withExtra, (modConfig) => {
+    modConfig.modResults = applyWizardManifest(
+      modConfig.modResults,
+      signers,
+      companion,
+      switches,
+      backgroundUpdates,
+    );
     return modConfig;
   });
 };

@@ -1,3 +1,4 @@
+import type { BackgroundUpdates } from '../../src/config';
 import type {
   InstallOutcomes,
   Lifecycle,
@@ -5,6 +6,7 @@ import type {
   Unsubscribe,
 } from '../../src/platform/ports';
 import type { InstalledPackage } from './apk_check';
+import type { BackgroundState } from './background_state';
 import type { DeviceProfile } from './device_profiles';
 import type { InstallerStep } from './install_session';
 import type { InstallerHazards } from './installer_hazards';
@@ -33,6 +35,7 @@ export interface HostLogEntry {
 
 export interface DeviceState {
   readonly profile: DeviceProfile;
+  readonly background: BackgroundState;
   readonly packages: Readonly<Record<string, InstalledPackage>>;
   readonly allowInstalls: boolean;
   readonly hazards: InstallerHazards;
@@ -48,6 +51,8 @@ export interface DeviceSettings {
   /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
   readonly pinnedSigners?: readonly string[];
   readonly hazards?: InstallerHazards;
+  /** Off when absent. */
+  readonly backgroundUpdates?: BackgroundUpdates;
 }
 
 export interface SimulatedDevice {
@@ -70,4 +75,8 @@ export interface SimulatedDevice {
   /** Cancel, Done or back: the wizard is in front again. */
   closeOverlay(): void;
   clearLog(): void;
+  setScreenOff(off: boolean): void;
+  setNetwork(network: BackgroundState['network']): void;
+  /** Opens the wizard, with the installer over it when the notification asks for the user. */
+  tapNotification(): void;
 }

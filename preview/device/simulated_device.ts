@@ -8,6 +8,11 @@ import type {
   Unsubscribe,
 } from '../../src/platform/ports';
 import type { InstalledPackage } from './apk_check';
+import {
+  backgroundInstallNotice,
+  type BackgroundState,
+  initialBackground,
+} from './background_state';
 import type { DeviceProfile } from './device_profiles';
 import type { DeviceSettings, DeviceState, HostLogEntry, SimulatedDevice } from './device_types';
 import { textArg, textListArg } from './host_args';
@@ -48,7 +53,8 @@ class SimulatedPhone implements SimulatedDevice {
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
-    this.current = { profile, packages, allowInstalls, hazards, log: [] };
+    const background = initialBackground(settings.backgroundUpdates);
+    this.current = { profile, packages, allowInstalls, hazards, background, log: [] };
   }
 
   readonly channel: MethodChannel = {
@@ -147,7 +153,22 @@ class SimulatedPhone implements SimulatedDevice {
     this.update({ log: [] });
   }
 
-  // The seven methods of the channel, each answered as the Android host answers it.
+  setScreenOff(screenOff: boolean): void {
+    this.updateBackground({ screenOff });
+  }
+
+  setNetwork(network: BackgroundState['network']): void {
+    this.updateBackground({ network });
+  }
+
+  tapNotification(): void {
+    const { notification } = this.current.background;
+    if (notification === undefined) return;
+    this.updateBackground({ notification: undefined, screenOff: false });
+    if (notification.paths !== undefined) this.openInstaller(notification.paths);
+  }
+
+  // The channel's methods, each answered as the Android host answers it.
   private readonly handlers: Readonly<Record<string, (args: unknown) => unknown>> = {
     getInstalledVersion: (args) => {
       const version = this.current.packages[textArg(args, 'package')];
@@ -164,6 +185,12 @@ class SimulatedPhone implements SimulatedDevice {
     },
     installApk: (args) => this.install([textArg(args, 'path')]),
     installApks: (args) => this.install(textListArg(args, 'paths')),
+    getRunConditions: () => {
+      const { network } = this.current.background;
+      return { network, batteryLow: false, storageLow: false };
+    },
+    installInBackground: (args) =>
+      this.installInBackground(textListArg(args, 'paths'), textArg(args, 'versionName')),
     openApp: (args) => {
       const packageName = textArg(args, 'package');
       const version = this.current.packages[packageName];
@@ -175,13 +202,31 @@ class SimulatedPhone implements SimulatedDevice {
 
   /** The host's signer check, before any session exists; then the installer. */
   private async install(paths: readonly string[]): Promise<null> {
-    const [base] = paths;
-    if (base !== undefined && this.pinnedSigners.length > 0) {
-      const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
-      if (refusal !== undefined)
-        throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
-    }
+    await this.checkSigner(paths);
     return this.openInstaller(paths);
+  }
+
+  private async checkSigner([base]: readonly string[]): Promise<void> {
+    if (base === undefined || this.pinnedSigners.length === 0) return;
+    const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
+    if (refusal !== undefined)
+      throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
+  }
+
+  /** The host's background install: the same checks, then no prompt or one notification. */
+  private async installInBackground(paths: readonly string[], versionName: string): Promise<null> {
+    await this.checkSigner(paths);
+    const read = await readInstallSession(this.files, paths, (name) => this.current.packages[name]);
+    const withoutPrompt = this.current.hazards.updatesWithoutPrompt;
+    const { installed, notification } = backgroundInstallNotice(
+      read,
+      withoutPrompt,
+      paths,
+      versionName,
+    );
+    if (installed && read.step === 'confirm') this.setInstalled(read.packageName, read.version);
+    this.updateBackground({ notification });
+    return null;
   }
 
   /**
@@ -253,6 +298,10 @@ class SimulatedPhone implements SimulatedDevice {
 
   private record(entry: Omit<HostLogEntry, 'id'>): void {
     this.update({ log: [...this.current.log, { id: this.nextId++, ...entry }].slice(-logLimit) });
+  }
+
+  private updateBackground(changes: Partial<BackgroundState>): void {
+    this.update({ background: { ...this.current.background, ...changes } });
   }
 
   private update(changes: Partial<DeviceState>): void {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { targetPackageId } from '../../src/config';
 import { sampleVersions } from '../device/device_profiles';
 import { previewDevice } from '../device/preview_device';
+import { BackgroundSection } from './background_section';
 import { Chip } from './chip';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
@@ -52,6 +53,7 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
       </View>
       <InstallerSection hazards={state.hazards} />
       <ReleaseSection />
+      <BackgroundSection />
       <HostLog entries={state.log} />
     </ScrollView>
   );

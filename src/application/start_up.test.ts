@@ -4,6 +4,7 @@ import { startUp, type StartUpSteps } from './start_up';
 function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];
   const steps: StartUpSteps = {
+    registerBackgroundWork: () => order.push('registerBackgroundWork'),
     keepSplashScreen: () => order.push('keepSplashScreen'),
     registerRoot: () => order.push('registerRoot'),
     keepScreenOn: () => {
@@ -30,10 +31,17 @@ describe('startUp', () => {
     });
     const done = startUp(steps);
     await settle();
-    expect(order).toEqual(['keepSplashScreen', 'registerRoot', 'keepScreenOn', 'setUpPush']);
+    expect(order).toEqual([
+      'registerBackgroundWork',
+      'keepSplashScreen',
+      'registerRoot',
+      'keepScreenOn',
+      'setUpPush',
+    ]);
     push.resolve();
     await done;
     expect(order).toEqual([
+      'registerBackgroundWork',
       'keepSplashScreen',
       'registerRoot',
       'keepScreenOn',
@@ -53,7 +61,13 @@ describe('startUp', () => {
   ])('goes on when keep-awake %s', async (_, keepScreenOn) => {
     const { order, steps } = recordedSteps({ keepScreenOn });
     await startUp(steps);
-    expect(order).toEqual(['keepSplashScreen', 'registerRoot', 'setUpPush', 'showApp']);
+    expect(order).toEqual([
+      'registerBackgroundWork',
+      'keepSplashScreen',
+      'registerRoot',
+      'setUpPush',
+      'showApp',
+    ]);
   });
 
   it('waits for push set-up without a bound of its own: the notification answer takes what it takes', async () => {
@@ -79,6 +93,12 @@ describe('startUp', () => {
       },
     });
     await startUp(steps);
-    expect(order).toEqual(['registerRoot', 'keepScreenOn', 'setUpPush', 'showApp']);
+    expect(order).toEqual([
+      'registerBackgroundWork',
+      'registerRoot',
+      'keepScreenOn',
+      'setUpPush',
+      'showApp',
+    ]);
   });
 });

@@ -13,6 +13,13 @@ export interface DeviceSpecReply {
   languages: string[];
 }
 
+/** The phone as a background run sees it. */
+interface RunConditionsReply {
+  network: string;
+  batteryLow: boolean;
+  storageLow: boolean;
+}
+
 /** A final status of one of this app's install sessions; `kind` is one of the nine outcome names. */
 export interface InstallFinishedEvent {
   sessionId: number;
@@ -42,6 +49,10 @@ export interface HarboraWizardNativeModule {
   /** The base APK first, then its splits; installed together as one app. */
   installApks(paths: string[]): Promise<null>;
   openApp(packageName: string): Promise<boolean>;
+  /** The network ("none", "metered", "unmetered"), battery and storage for a background run. */
+  getRunConditions(): Promise<RunConditionsReply>;
+  /** Stages the files with no prompt; commits once Harbora Kid is idle (Android 14+) or at once. */
+  installInBackground(paths: string[], versionName: string): Promise<null>;
 }
 
 /** What the module does beyond the channel. */

@@ -1,6 +1,5 @@
 import type { InstallOutcome, Unsubscribe } from '../../../platform/ports';
-import type { ReleaseInfo } from '../../../services/release_service';
-import type { DeviceSpec, InstalledVersion } from '../../../services/wizard_channel';
+import { checkRelease } from '../../../services/release_service';
 import { isUpToDate } from './is_up_to_date';
 import type { WizardServices } from './wizard_services';
 import { WizardStage } from './wizard_stage';
@@ -67,11 +66,10 @@ export class WizardController {
     const { channel, releases } = this.services;
     let replaced: Partial<WizardState> = {};
     try {
-      const [installed, latest, spec] = await allSettledFirstFailure([
-        channel.installedVersion(),
-        releases.fetchLatest(),
-        channel.deviceSpec(),
-      ] as const);
+      // A background run in progress is waited for: its check, download and hand-off come first.
+      const { installed, latest, spec } = await this.exclusive(() =>
+        checkRelease(channel, releases),
+      );
       if (!this.shown) return;
       // installed and latest are taken before the split choice, which may still fail
       replaced = { installed, latest };
@@ -110,13 +108,15 @@ export class WizardController {
     this.update({ stage: WizardStage.downloading, progress: 0 });
     const { releases } = this.services;
     try {
-      const apkPaths =
-        selectedSplits === undefined
-          ? [await releases.download(latest, this.onProgress)]
-          : await releases.downloadSplits(latest, selectedSplits, this.onProgress);
-      if (!this.shown) return;
-      this.keepApkPaths(apkPaths);
-      await this._launchInstaller();
+      await this.exclusive(async () => {
+        const apkPaths =
+          selectedSplits === undefined
+            ? [await releases.download(latest, this.onProgress)]
+            : await releases.downloadSplits(latest, selectedSplits, this.onProgress);
+        if (!this.shown) return;
+        this.keepApkPaths(apkPaths);
+        await this._launchInstaller();
+      });
     } catch {
       if (!this.shown) return;
       this.update({ stage: WizardStage.error, errorMessage: installFailedMessage });
@@ -185,6 +185,11 @@ export class WizardController {
     if (stage === WizardStage.ready || stage === WizardStage.error) void this._refresh();
   };
 
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const { updateLock } = this.services;
+    return updateLock === undefined ? work() : updateLock.exclusive(work);
+  }
+
   /** The one write without a repaint: the paths are not drawn, and the hand-off's change follows. */
   private keepApkPaths(apkPaths: readonly string[]): void {
     this.current = Object.freeze({ ...this.current, apkPaths });
@@ -194,27 +199,4 @@ export class WizardController {
     this.current = Object.freeze({ ...this.current, ...changes });
     for (const listener of this.listeners) listener();
   }
-}
-
-/**
- * Waits for every request, even after one failed early, then fails with the failure that came
- * first in time.
- */
-async function allSettledFirstFailure(
-  requests: readonly [
-    Promise<InstalledVersion | undefined>,
-    Promise<ReleaseInfo>,
-    Promise<DeviceSpec>,
-  ],
-): Promise<[InstalledVersion | undefined, ReleaseInfo, DeviceSpec]> {
-  let first: { error: unknown } | undefined;
-  const settled = requests.map((request) =>
-    request.catch((error: unknown) => {
-      first ??= { error };
-      return undefined;
-    }),
-  );
-  const [installed, latest, spec] = await Promise.all(settled);
-  if (first !== undefined) throw first.error;
-  return [installed as InstalledVersion | undefined, latest as ReleaseInfo, spec as DeviceSpec];
 }

@@ -1,6 +1,7 @@
 package android.content.pm;
 
 import android.content.IntentSender;
+import android.os.Parcelable;
 import java.io.Closeable;
 import java.io.IOException;
 import android.os.Handler;
@@ -12,6 +13,7 @@ public class PackageInstaller {
   public static final String EXTRA_SESSION_ID = "android.content.pm.extra.SESSION_ID"; // API 21
   public static final String EXTRA_STATUS = "android.content.pm.extra.STATUS"; // API 21
   public static final String EXTRA_STATUS_MESSAGE = "android.content.pm.extra.STATUS_MESSAGE"; // API 21
+  public static final String EXTRA_INSTALL_CONSTRAINTS_RESULT = "android.content.pm.extra.INSTALL_CONSTRAINTS_RESULT"; // API 34
   public static final int STATUS_PENDING_USER_ACTION = -1; // API 21
   public static final int STATUS_SUCCESS = 0; // API 21
   public static final int STATUS_FAILURE = 1; // API 21
@@ -33,6 +35,7 @@ public class PackageInstaller {
   public List<SessionInfo> getMySessions() { throw new RuntimeException("Stub!"); } // API 21
   public void registerSessionCallback(SessionCallback callback, Handler handler) { throw new RuntimeException("Stub!"); } // API 21
   public void unregisterSessionCallback(SessionCallback callback) { throw new RuntimeException("Stub!"); } // API 21
+  public void waitForInstallConstraints(List<String> packageNames, InstallConstraints constraints, IntentSender callback, long timeoutMillis) { throw new RuntimeException("Stub!"); } // API 34
 
   /** API 21 */
   public static class SessionParams {
@@ -47,6 +50,18 @@ public class PackageInstaller {
     public void setAppLabel(CharSequence appLabel) { throw new RuntimeException("Stub!"); } // API 21
     public void setRequireUserAction(int requireUserAction) { throw new RuntimeException("Stub!"); } // API 31
     public void setRequestUpdateOwnership(boolean enable) { throw new RuntimeException("Stub!"); } // API 34
+  }
+
+  /** API 34 */
+  public static final class InstallConstraints implements Parcelable {
+    public static final InstallConstraints GENTLE_UPDATE = null; // API 34
+    private InstallConstraints() {}
+  }
+
+  /** API 34 */
+  public static final class InstallConstraintsResult implements Parcelable {
+    private InstallConstraintsResult() {}
+    public boolean areAllConstraintsSatisfied() { throw new RuntimeException("Stub!"); } // API 34
   }
 
   /** API 21 */

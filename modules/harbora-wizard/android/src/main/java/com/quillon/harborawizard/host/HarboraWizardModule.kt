@@ -81,6 +81,14 @@ class HarboraWizardModule : Module() {
       InstallHost.keepScreenOn = true
       withContext(Dispatchers.Main) { appContext.currentActivity?.let(::keepScreenOn) }
     }
+    AsyncFunction("getRunConditions") Coroutine { ->
+      hostCall("Could not read the phone's conditions") { RunConditionsReader(context).read() }
+    }
+    AsyncFunction("installInBackground") Coroutine { paths: List<String>, versionName: String ->
+      withContext(Dispatchers.IO) {
+        hostCall("Could not hand the update to the installer") { BackgroundInstall(context).start(paths, versionName) }
+      }
+    }
 
     OnActivityEntersForeground {
       appContext.currentActivity?.let { activity ->

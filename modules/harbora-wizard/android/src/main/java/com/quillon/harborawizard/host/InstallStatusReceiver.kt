@@ -32,12 +32,14 @@ class InstallStatusReceiver : BroadcastReceiver() {
     InstallHost.sessions.needsUser(sessionId, confirmation)
   }
 
-  // The typed lookup is used from Android 14 on: Android 13's can fail for a value that is there.
-  @Suppress("DEPRECATION")
-  private fun confirmationIntent(intent: Intent): Intent? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
-      intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
-    } else {
-      intent.getParcelableExtra(Intent.EXTRA_INTENT)
-    }
+  internal companion object {
+    // The typed lookup is used from Android 14 on: Android 13's can fail for a value that is there.
+    @Suppress("DEPRECATION")
+    fun confirmationIntent(intent: Intent): Intent? =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+        intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
+      } else {
+        intent.getParcelableExtra(Intent.EXTRA_INTENT)
+      }
+  }
 }
