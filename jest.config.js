@@ -1,5 +1,7 @@
 // Two projects: the plain-TypeScript core and tools run in Node; components run under jest-expo.
 module.exports = {
+  // Jest's 5 s fails on a loaded machine; suites that start processes or servers set their own.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

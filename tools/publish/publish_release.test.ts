@@ -1,15 +1,14 @@
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFile, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { createNodeFileSystem } from '../../src/platform/file_system';
 import { gunzipFile } from '../../src/platform/gunzip_file';
 import { httpFetch } from '../../src/platform/http';
 import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
+import { execFileTracked } from '../../src/test_support/child_processes';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
 import { createReleaseHandler, recordFileName } from '../release_server';
 import { otherKeyApkFolder, publishRelease, type ReleaseRecord, sampleApkFolder } from '.';
@@ -223,7 +222,7 @@ describe('npm run release', () => {
   const root = path.join(__dirname, '..', '..');
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const run = (...args: string[]) =>
-    promisify(execFile)(tsx, [path.join(root, 'tools', 'release_cli.ts'), ...args], {
+    execFileTracked(tsx, [path.join(root, 'tools', 'release_cli.ts'), ...args], {
       cwd: scratch,
     });
 
