@@ -38,7 +38,7 @@ describe('the node:fs adapter', () => {
     const read: Uint8Array[] = [];
     for await (const chunk of fs.openRead(path)) read.push(chunk);
     expect(Buffer.concat(read).equals(bytes)).toBe(true);
-  }, 30_000); // 8.5 MB made and written byte by byte in JS: seconds on a busy machine
+  }); // 8.5 MB made and written byte by byte in JS: half a minute on a loaded machine
 
   it('does not take a folder for a file', async () => {
     const fs = files();

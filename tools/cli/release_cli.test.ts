@@ -8,6 +8,9 @@ import { publishRelease, recordFileName, sampleApkFolder } from '../publish';
 import type { CliIo } from './cli_io';
 import { runRelease } from './run_release';
 
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 let scratch: string;
 beforeEach(async () => {
   scratch = await mkdtemp(path.join(tmpdir(), 'release-cli-'));

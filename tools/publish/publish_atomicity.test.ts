@@ -14,7 +14,8 @@ import { spawnTracked } from '../../src/test_support/child_processes';
 import { signingBlockOf, writeStoredZip } from '../test_support/stored_zip';
 import { publishRelease, recordFileName, type ReleaseRecord, sampleApkFolder } from '.';
 
-jest.setTimeout(120_000);
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(180_000);
 
 const kills = 25;
 const blobSize = 24 * 1024 * 1024;

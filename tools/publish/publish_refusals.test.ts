@@ -26,6 +26,9 @@ import {
   storeIconName,
 } from '.';
 
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const sample41 = sampleApkFolder(41);
 const sample42 = sampleApkFolder(42);
 const fixtures = path.join(__dirname, '__fixtures__');

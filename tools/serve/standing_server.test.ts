@@ -15,6 +15,9 @@ import {
   startStandingServer,
 } from './standing_server';
 
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const recordPath = '/latestRelease?package=com.quillon.harborakid';
 const bigPath = '/apks/big/big.apk';
 const bigSize = 50 * 1024 * 1024;
@@ -172,8 +175,6 @@ async function serveChild(args: string[], fileLimit?: number) {
 const openDescriptors = (child: ChildProcess) => readdirSync(`/proc/${child.pid}/fd`).length;
 
 describe('npm run release -- serve', () => {
-  jest.setTimeout(30_000);
-
   it('warns that URLs follow the Host header, logs each request and stops on SIGTERM', async () => {
     const serve = await serveChild([releaseDir, '--port', '0', '--grace', '0.5']);
     const response = await fetch(serve.url + recordPath);
