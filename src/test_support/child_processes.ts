@@ -98,8 +98,9 @@ async function stopChildren(which: 'test' | 'all' = 'all'): Promise<void> {
   await Promise.all(chosen.map(stop));
 }
 
-// A runner's hooks where there are any (Jest's globals); the exit hook is the last resort for a
-// run that ends without them.
+// A runner's hooks where there are any (Jest's globals). Without them (a script that runs tests),
+// an interrupt or termination reaches the children's groups too, and then ends the script as it
+// would have. The exit hook is the last resort either way.
 if (typeof beforeEach === 'function' && typeof afterAll === 'function') {
   beforeEach(() => {
     inTest = true;
@@ -109,6 +110,13 @@ if (typeof beforeEach === 'function' && typeof afterAll === 'function') {
     await stopChildren('test');
   });
   afterAll(() => stopChildren('all'));
+} else {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      for (const tracked of running) signalGroup(tracked, signal);
+      process.kill(process.pid, signal);
+    });
+  }
 }
 process.once('exit', () => {
   for (const tracked of running) signalGroup(tracked, 'SIGKILL');
