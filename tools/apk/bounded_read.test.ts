@@ -1,18 +1,18 @@
 // Tiny hostile files that made an unbounded reader work for minutes or take gigabytes, each read
 // in a child process held to a memory cap and a time limit.
-import { execFile } from 'node:child_process';
 import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
+import { execFileTracked } from '../../src/test_support/child_processes';
 import { chunk, element, stringPool, u16, u32 } from '../test_support/binary_xml_writer';
 
-jest.setTimeout(120_000);
+// Each bomb gets a minute on a loaded machine; an unbounded reader took longer on several.
+jest.setTimeout(60_000);
 
 const child = path.join(__dirname, 'bounded_read_child.ts');
-const limitMs = 60_000;
 const heapMiB = 128;
 
 let scratch: string;
@@ -65,19 +65,17 @@ function nestingBomb(): Uint8Array {
   return manifestApk([...stringPool(names, true), ...root(nested)]);
 }
 
-function run(mode: string, file: string) {
-  return new Promise<{ outcome: string; maxRssMiB: number; ms: number }>((resolve, reject) => {
-    const started = Date.now();
-    execFile(
-      process.execPath,
-      [`--max-old-space-size=${heapMiB}`, '--import', 'tsx', child, mode, file],
-      { timeout: limitMs, killSignal: 'SIGKILL' },
-      (error, stdout) => {
-        if (error) reject(new Error(`${mode} ${file}: ${error.message}`));
-        else resolve({ ...JSON.parse(stdout), ms: Date.now() - started });
-      },
-    );
-  });
+// The time limit is the test's own: when it passes, the tracked child is ended with it.
+async function run(mode: string, file: string) {
+  const { stdout } = await execFileTracked(process.execPath, [
+    `--max-old-space-size=${heapMiB}`,
+    '--import',
+    'tsx',
+    child,
+    mode,
+    file,
+  ]);
+  return JSON.parse(stdout) as { outcome: string; maxRssMiB: number };
 }
 
 async function sparseFile(name: string, size: number): Promise<string> {

@@ -1,9 +1,9 @@
 // The CLI as npm runs it: from the repository root, with the operator's folder in INIT_CWD.
-import { execFile } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { execFileTracked } from '../../src/test_support/child_processes';
 import { recordFileName, sampleApkFolder } from '../publish';
 
 jest.setTimeout(120_000);
@@ -18,16 +18,18 @@ beforeEach(async () => {
 afterEach(() => rm(scratch, { recursive: true, force: true }));
 
 function release(typedIn: string, ...argv: string[]) {
-  return new Promise<{ code: number; out: string; err: string }>((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', cli, ...argv],
-      // A hang limit, not a timing: a spin would be cut here and fail the test.
-      { cwd: root, env: { ...process.env, INIT_CWD: typedIn }, timeout: 90_000 },
-      (error, out, err) =>
-        resolve({ code: error === null ? 0 : Number(error.code ?? -1), out, err }),
-    );
-  });
+  // No time limit of its own: the test's limit ends the child, so a spin fails the test.
+  return execFileTracked(process.execPath, ['--import', 'tsx', cli, ...argv], {
+    cwd: root,
+    env: { ...process.env, INIT_CWD: typedIn },
+  }).then(
+    ({ stdout, stderr }) => ({ code: 0, out: stdout, err: stderr }),
+    (error: { code: number | null; stdout: string; stderr: string }) => ({
+      code: error.code ?? -1,
+      out: error.stdout,
+      err: error.stderr,
+    }),
+  );
 }
 
 it('resolves relative paths against the folder the command was typed in', async () => {
