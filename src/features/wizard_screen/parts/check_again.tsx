@@ -18,9 +18,9 @@ export function CheckAgain({ enabled, onCheckAgain }: CheckAgainProps) {
         if (enabled) onCheckAgain();
       }}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={texts.checkAgain}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={texts.checkAgain}
+      aria-disabled={!enabled}
       hitSlop={8}
       style={styles.control}
     >

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { type Ref, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WizardStage } from '../controller/wizard_stage';
@@ -8,6 +8,7 @@ import { formatFixed } from '../view_model/format_fixed';
 import type { IconGlyph } from '../view_model/icons';
 import { palette, withOpacity } from '../view_model/palette';
 import { barFraction, primaryButtonContent } from '../view_model/wizard_view_model';
+import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
 import { nativeDriver } from './native_driver';
 
@@ -19,21 +20,26 @@ interface PrimaryButtonProps {
   state: WizardState;
   /** Called with the enabled flag the button was drawn with. */
   onPrimaryTap: (enabledWhenDrawn: boolean) => void;
+  /** The control that takes focus after a stage change: the button, or the bar. */
+  focusRef?: Ref<View>;
 }
 
 /** `_primaryButton`: the gradient button, or the progress bar while downloading. */
-export function PrimaryButton({ state, onPrimaryTap }: PrimaryButtonProps) {
+export function PrimaryButton({ state, onPrimaryTap, focusRef }: PrimaryButtonProps) {
   const { label, icon, enabled } = primaryButtonContent(state);
   if (state.stage === WizardStage.downloading) {
-    return <DownloadProgress label={label} icon={icon} progress={state.progress} />;
+    return (
+      <DownloadProgress label={label} icon={icon} progress={state.progress} focusRef={focusRef} />
+    );
   }
   return (
     <Pressable
+      ref={focusRef}
       onPress={() => onPrimaryTap(enabled)}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
       android_ripple={{ color: withOpacity(palette.onPrimary, 0.2) }}
       style={[styles.shape, { opacity: enabled ? 1 : 0.5 }]}
     >
@@ -47,7 +53,12 @@ export function PrimaryButton({ state, onPrimaryTap }: PrimaryButtonProps) {
  * Track, bar, content. The bar is full width and scaled from the left edge, so its animation runs
  * in the native driver on the UI thread; a width animation could not.
  */
-function DownloadProgress({ label, icon, progress }: ContentProps & { progress: number }) {
+function DownloadProgress({
+  label,
+  icon,
+  progress,
+  focusRef,
+}: ContentProps & { progress: number; focusRef?: Ref<View> }) {
   const fraction = barFraction(progress);
   const [shown] = useState(() => new Animated.Value(fraction));
   useEffect(() => {
@@ -63,11 +74,13 @@ function DownloadProgress({ label, icon, progress }: ContentProps & { progress: 
   }, [shown, fraction]);
   return (
     <View
+      ref={focusRef}
       style={[styles.shape, styles.track]}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      // the aria props, which react-native-web writes to the page and React Native maps as well
+      focusable
+      role="progressbar"
+      // a name that stays the same, so a screen reader on the bar is not told every repaint
+      aria-label={texts.downloading}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Number(formatFixed(fraction * 100, 0))}

@@ -6,7 +6,7 @@ import { texts } from '../view_model/wizard_texts';
 /** `_title`: one line of two runs, the second in the accent. */
 export function Title() {
   return (
-    <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
+    <Text style={styles.heading} role="heading" numberOfLines={1}>
       {texts.headingFirst}
       <Text style={styles.accent}>{texts.headingSecond}</Text>
     </Text>
