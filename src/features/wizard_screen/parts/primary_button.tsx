@@ -7,8 +7,8 @@ import type { WizardState } from '../controller/wizard_state';
 import { formatFixed } from '../view_model/format_fixed';
 import type { IconGlyph } from '../view_model/icons';
 import { palette, withOpacity } from '../view_model/palette';
-import { barFraction, primaryButtonContent } from '../view_model/wizard_view_model';
 import { texts } from '../view_model/wizard_texts';
+import { barFraction, primaryButtonContent } from '../view_model/wizard_view_model';
 import { Icon } from './icon';
 import { nativeDriver } from './native_driver';
 

@@ -10,8 +10,8 @@ import { Announcer } from './announcer';
 import { AppCard } from './app_card';
 import { BrandBadge } from './brand_badge';
 import { CheckAgain } from './check_again';
-import { shouldTakeFocus, takeFocus } from './primary_focus';
 import { PrimaryButton } from './primary_button';
+import { shouldTakeFocus, takeFocus } from './primary_focus';
 import { StageCard } from './stage_card';
 import { Subtitle, Title } from './title';
 

@@ -2,8 +2,8 @@
 // (the bar carries its value), and what the focused control's own label says is not said twice.
 import { WizardStage } from '../controller/wizard_stage';
 import type { WizardState } from '../controller/wizard_state';
-import { statusPillContent } from './wizard_view_model';
 import { texts } from './wizard_texts';
+import { statusPillContent } from './wizard_view_model';
 
 export interface StageAnnouncement {
   /** For the polite live region; empty when there is nothing to add. */
