@@ -44,16 +44,49 @@ export function unknownDeviceNotice(
   return `Unknown device "${id}" in the page address (?device=${id}). Known devices: ${ids}. Showing ${fallback.label} (${fallback.id}) instead.`;
 }
 
+/** A density as typed: a whole number of dpi from 1 to 99999; undefined for anything else. */
+export function readDensity(text: string): number | undefined {
+  return /^\s*[1-9]\d{0,4}\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/**
+ * Everything the page should tell about its address: an unknown device, and values of
+ * `installed`, `dpi` and `allowInstalls` that mean nothing and were left out. Undefined when all
+ * is well.
+ */
+export function addressNotice(search: string, served: ServedDefaults = {}): string | undefined {
+  const query = new URLSearchParams(search);
+  const notices = [unknownDeviceNotice(search, served)];
+  const installed = query.get('installed');
+  const codes: number[] = sampleVersions.map((version) => version.versionCode);
+  if (installed !== null && installed !== 'none' && !codes.includes(Number(installed)))
+    notices.push(
+      `Unknown installed version "${installed}" (?installed=${installed}). Known: ${codes.join(', ')} or none. Starting with Harbora Kid not installed.`,
+    );
+  const dpi = query.get('dpi');
+  if (dpi !== null && readDensity(dpi) === undefined)
+    notices.push(
+      `Density "${dpi}" (?dpi=${dpi}) is not a whole number of dots per inch; the device's own is used.`,
+    );
+  const allow = query.get('allowInstalls');
+  if (allow !== null && !['1', '0', 'true', 'false'].includes(allow))
+    notices.push(
+      `Unknown allowInstalls "${allow}" (?allowInstalls=${allow}): use 1 or 0. Installs start not allowed.`,
+    );
+  const found = notices.filter((notice) => notice !== undefined);
+  return found.length === 0 ? undefined : found.join(' ');
+}
+
 function customised(base: DeviceProfile, query: URLSearchParams): DeviceProfile {
   const abis = listParam(query, 'abis');
   const languages = listParam(query, 'languages');
-  const dpi = Number(query.get('dpi') ?? Number.NaN);
-  if (abis === undefined && languages === undefined && !Number.isInteger(dpi)) return base;
+  const dpi = readDensity(query.get('dpi') ?? '');
+  if (abis === undefined && languages === undefined && dpi === undefined) return base;
   return {
     id: 'custom',
     label: 'Custom',
     abis: abis ?? base.abis,
-    densityDpi: Number.isInteger(dpi) ? dpi : base.densityDpi,
+    densityDpi: dpi ?? base.densityDpi,
     languages: languages ?? base.languages,
   };
 }

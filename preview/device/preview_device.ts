@@ -1,4 +1,8 @@
-import { readInitialSettings, type ServedDefaults, unknownDeviceNotice } from './initial_settings';
+import {
+  addressNotice as noticeFor,
+  readInitialSettings,
+  type ServedDefaults,
+} from './initial_settings';
 import { opfsApkFiles } from './opfs_apk_files';
 import { createSimulatedDevice } from './simulated_device';
 
@@ -13,5 +17,5 @@ export const previewDevice = createSimulatedDevice(
   readInitialSettings(search, served),
 );
 
-/** What the page should tell about its own address (an unknown device id), if anything. */
-export const addressNotice = unknownDeviceNotice(search, served);
+/** What the page should tell about its own address (unknown or meaningless values), if anything. */
+export const addressNotice = noticeFor(search, served);

@@ -36,6 +36,8 @@ export interface DeviceState {
   readonly allowInstalls: boolean;
   readonly overlay?: Overlay;
   readonly log: readonly HostLogEntry[];
+  /** The profile or the installed version was changed and the wizard has not asked since. */
+  readonly unseenChange: boolean;
 }
 
 export interface DeviceSettings {
@@ -91,7 +93,7 @@ class SimulatedPhone implements SimulatedDevice {
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
-    this.current = { profile, packages, allowInstalls, log: [] };
+    this.current = { profile, packages, allowInstalls, log: [], unseenChange: false };
   }
 
   readonly channel: MethodChannel = {
@@ -134,14 +136,14 @@ class SimulatedPhone implements SimulatedDevice {
   };
 
   setProfile(profile: DeviceProfile): void {
-    this.update({ profile });
+    this.update({ profile, unseenChange: true });
   }
 
   setInstalled(packageName: string, version: InstalledPackage | undefined): void {
     const packages = { ...this.current.packages };
     if (version === undefined) delete packages[packageName];
     else packages[packageName] = version;
-    this.update({ packages });
+    this.update({ packages, unseenChange: true });
   }
 
   setAllowInstalls(allowInstalls: boolean): void {
@@ -175,10 +177,12 @@ class SimulatedPhone implements SimulatedDevice {
   // The seven methods of the channel, each answered as the Android host answers it.
   private readonly handlers: Readonly<Record<string, (args: unknown) => unknown>> = {
     getInstalledVersion: (args) => {
+      this.update({ unseenChange: false });
       const version = this.current.packages[textArg(args, 'package')];
       return version === undefined ? null : { ...version };
     },
     getDeviceSpec: () => {
+      this.update({ unseenChange: false });
       const { abis, densityDpi, languages } = this.current.profile;
       return { abis: [...abis], densityDpi, languages: [...languages] };
     },

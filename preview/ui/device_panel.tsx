@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { targetPackageId } from '../../src/config';
 import { sampleVersions } from '../device/device_profiles';
 import { previewDevice } from '../device/preview_device';
-import { Chip } from './chip';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
 import { palette } from './palette';
+import { RadioGroup } from './radio_group';
 import { ReleaseSection } from './release_section';
 import { Toggle } from './toggle';
 import { useDeviceState } from './use_device';
@@ -22,24 +22,31 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
       testID="device-panel"
     >
       <Text style={styles.title}>Simulated device</Text>
+      <Text style={styles.apply} aria-live="polite">
+        {state.unseenChange
+          ? 'Check again to apply: the wizard reads the device when it checks.'
+          : ''}
+      </Text>
       <DeviceSection profile={state.profile} />
       <View style={sectionStyles.section}>
         <Text style={sectionStyles.heading}>Harbora Kid installed</Text>
-        <View style={sectionStyles.chips}>
-          <Chip
-            label="Not installed"
-            selected={installed === undefined}
-            onPress={() => previewDevice.setInstalled(targetPackageId, undefined)}
-          />
-          {sampleVersions.map((version) => (
-            <Chip
-              key={version.versionCode}
-              label={`v${version.versionName} (${version.versionCode})`}
-              selected={installed?.versionCode === version.versionCode}
-              onPress={() => previewDevice.setInstalled(targetPackageId, { ...version })}
-            />
-          ))}
-        </View>
+        <RadioGroup
+          label="Harbora Kid installed"
+          options={[
+            {
+              key: 'none',
+              label: 'Not installed',
+              selected: installed === undefined,
+              onSelect: () => previewDevice.setInstalled(targetPackageId, undefined),
+            },
+            ...sampleVersions.map((version) => ({
+              key: String(version.versionCode),
+              label: `v${version.versionName} (${version.versionCode})`,
+              selected: installed?.versionCode === version.versionCode,
+              onSelect: () => previewDevice.setInstalled(targetPackageId, { ...version }),
+            })),
+          ]}
+        />
       </View>
       <View style={[sectionStyles.section, styles.row]}>
         <Text style={styles.label}>Install unknown apps</Text>
@@ -68,4 +75,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: palette.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 14, color: palette.text },
+  apply: { fontSize: 13, color: palette.attention },
 });

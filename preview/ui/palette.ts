@@ -16,6 +16,8 @@ export const palette = {
   accentTrack: '#93C5FD',
   danger: '#DC2626',
   success: '#16A34A',
+  /** Notices: dark amber, over 7:1 on white and on the notice's pale yellow. */
+  attention: '#92400E',
   bezel: '#111827',
   /** The phone's screen behind the app, and the installer's dialog. */
   screen: '#FFFFFF',
