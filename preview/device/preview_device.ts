@@ -19,3 +19,6 @@ export const previewDevice = createSimulatedDevice(
 
 /** What the page should tell about its own address (unknown or meaningless values), if anything. */
 export const addressNotice = noticeFor(search, served);
+
+/** Whether the preview's server sent this page (it always adds its defaults); else no release server stands behind it. */
+export const servedByPreview = page.__harboraPreview !== undefined;

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { targetPackageId } from '../../src/config';
 import { sampleVersions } from '../device/device_profiles';
-import { previewDevice } from '../device/preview_device';
+import { previewDevice, servedByPreview } from '../device/preview_device';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
 import { palette } from './palette';
@@ -56,9 +56,23 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
           onChange={(value) => previewDevice.setAllowInstalls(value)}
         />
       </View>
-      <ReleaseSection />
+      {servedByPreview ? <ReleaseSection /> : <NoReleaseServer />}
       <HostLog entries={state.log} />
     </ScrollView>
+  );
+}
+
+/** Shown when another server sent the page (such as Expo's own): there is nothing to publish to. */
+function NoReleaseServer() {
+  return (
+    <View style={sectionStyles.section}>
+      <Text style={sectionStyles.heading}>Release server</Text>
+      <Text style={styles.apply} role="alert">
+        No simulated release server: this page was not sent by the preview, so the wizard cannot
+        reach a release. Start the preview with npm start, which builds the app and serves it beside
+        a local release server.
+      </Text>
+    </View>
   );
 }
 

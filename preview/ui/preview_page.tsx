@@ -1,5 +1,12 @@
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { addressNotice } from '../device/preview_device';
 import { DevicePanel } from './device_panel';
@@ -19,7 +26,10 @@ export function PreviewPage({ children }: { children: ReactNode }) {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { padding: layout.margin, gap: layout.gap }]}
+      contentContainerStyle={[
+        styles.content,
+        { padding: layout.margin, gap: layout.gap, minWidth: layout.contentWidth },
+      ]}
     >
       {addressNotice === undefined ? null : (
         <Text
@@ -41,14 +51,15 @@ export function PreviewPage({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
+  // a phone wider than the window (the least scale on a small phone) scrolls sideways too
+  page: { flex: 1, backgroundColor: palette.page, overflowX: 'auto' } as ViewStyle,
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   row: { alignItems: 'flex-start' },
   beside: { flexDirection: 'row' },
   stacked: { flexDirection: 'column', alignItems: 'center' },
   notice: {
     backgroundColor: '#FEF9C3',
-    color: '#92400E',
+    color: palette.attention,
     borderColor: '#FDE68A',
     borderWidth: 1,
     borderRadius: 10,
