@@ -39,10 +39,12 @@ export function Dialog({ label, onBack, style, children }: DialogProps) {
       if (opener?.isConnected === true && focusIsLost()) opener.focus({ preventScroll: true });
     };
   }, []);
-  // A new step (the installer's) replaces the focused button: focus its first control instead.
+  // A new step (the installer's) replaces the focused button, or brings the first buttons to a
+  // dialog that held focus itself while it had none: focus its first control.
   useEffect(() => {
     const dialog = domElement(ref.current);
-    if (dialog !== null && focusIsLost()) focusFirstIn(dialog);
+    if (dialog !== null && (focusIsLost() || document.activeElement === dialog))
+      focusFirstIn(dialog);
   });
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>

@@ -50,6 +50,8 @@ function AppIcon() {
         contentFit="scale-down"
         contentPosition="center"
         transition={0}
+        // decorative: the name beside it says what it is (an empty alt on the web)
+        accessibilityLabel=""
         accessible={false}
       />
     </View>

@@ -331,7 +331,7 @@ describe('WizardPage announces stage changes', () => {
       </SafeAreaProvider>
     );
     const { rerender } = render(draw({ stage: WizardStage.ready }));
-    expect(spoken().polite).toHaveTextContent('Update available');
+    expect(spoken().polite).toHaveTextContent('Harbora Kid: Update available');
     // focus goes to the bar, whose own name says "Downloading…": nothing more to say
     rerender(draw({ stage: WizardStage.downloading, progress: 0 }));
     expect(spoken().polite).toHaveTextContent('');

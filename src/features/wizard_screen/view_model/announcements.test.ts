@@ -17,12 +17,17 @@ describe('stage announcements', () => {
   it.each([
     ['checking', state({}), '', 'Checking\u2026'],
     ['downloading', state({ stage: WizardStage.downloading }), '', 'Downloading\u2026'],
-    ['ready, not installed', state({ stage: WizardStage.ready }), 'Not installed', 'Not installed'],
+    [
+      'ready, not installed',
+      state({ stage: WizardStage.ready }),
+      'Harbora Kid: Not installed',
+      'Harbora Kid: Not installed',
+    ],
     [
       'ready, up to date',
       state({ stage: WizardStage.ready, installed: new InstalledVersion('2.4.0', 42) }),
-      'Up to date',
-      'Up to date',
+      'Harbora Kid: Up to date',
+      'Harbora Kid: Up to date',
     ],
     [
       'awaiting permission',

@@ -25,7 +25,8 @@ export function stageAnnouncement(state: WizardState, focusOnPrimary: boolean): 
     case WizardStage.downloading:
       return polite(focusOnPrimary ? '' : texts.downloading);
     case WizardStage.ready:
-      return polite(statusPillContent(state).text);
+      // the pill's text alone would not say what it is about
+      return polite(`${texts.appName}: ${statusPillContent(state).text}`);
     case WizardStage.awaitingPermission:
       return polite(texts.permissionCard);
     case WizardStage.installing:
