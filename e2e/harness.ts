@@ -122,9 +122,11 @@ export async function openWizard(
   query: Record<string, string> = {},
   resetRelease = true,
   viewport = { width: 1000, height: 920 },
+  /** Browser zoom, as device pixels per CSS pixel; `viewport` is then in CSS pixels. */
+  zoom = 1,
 ): Promise<Session> {
   if (resetRelease) await preview.server.reset();
-  const context = await preview.browser.newContext({ viewport });
+  const context = await preview.browser.newContext({ viewport, deviceScaleFactor: zoom });
   const streams = preview.server.openStreams();
   const errors: string[] = [];
   const close = async () => {

@@ -78,6 +78,12 @@ describe('the wizard with the keyboard alone', () => {
         .evaluate((el) => el === document.activeElement)),
       `Tab past the sheet reached ${JSON.stringify(afterSheet)}, not the wizard behind it`,
     );
+    await page.keyboard.press('Shift+Tab');
+    await expectFocus(page, {
+      role: 'switch',
+      name: 'Allow from this source',
+      dialog: 'Install unknown apps',
+    });
     await page.keyboard.press('Escape'); // Back
 
     // the installer's prompt: focus inside it, the installing card announced behind it

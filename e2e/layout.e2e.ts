@@ -5,23 +5,78 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectText, openWizard, panel, phone, suitePreview } from './harness';
 
-// Common windows: two laptop windows shorter than the phone, a phone, a small phone, a wide screen.
+// Common windows: two laptop windows shorter than the phone, a phone, a small phone, a wide screen,
+// and the short laptop at 150 % browser zoom (the window in CSS pixels shrinks by the zoom, and
+// each CSS pixel is 1.5 device pixels). `fits`: the whole phone is on screen at once; where it is
+// not, the phone is at its least legible scale and the page scrolls.
 const windows = [
-  { name: 'laptop 1366 × 650', width: 1366, height: 650, stacked: false },
-  { name: 'laptop 1280 × 720', width: 1280, height: 720, stacked: false },
-  { name: 'phone 390 × 844', width: 390, height: 844, stacked: true },
-  { name: 'small phone 320 × 640', width: 320, height: 640, stacked: true },
-  { name: 'wide screen 2560 × 1440', width: 2560, height: 1440, stacked: false },
-] as const satisfies readonly { name: string; width: number; height: number; stacked: boolean }[];
+  { name: 'laptop 1366 × 650', width: 1366, height: 650, stacked: false, fits: false, zoom: 1 },
+  { name: 'laptop 1280 × 720', width: 1280, height: 720, stacked: false, fits: false, zoom: 1 },
+  { name: 'phone 390 × 844', width: 390, height: 844, stacked: true, fits: false, zoom: 1 },
+  { name: 'small phone 320 × 640', width: 320, height: 640, stacked: true, fits: false, zoom: 1 },
+  {
+    name: 'wide screen 2560 × 1440',
+    width: 2560,
+    height: 1440,
+    stacked: false,
+    fits: true,
+    zoom: 1,
+  },
+  {
+    name: 'laptop 1366 × 650 at 150 %',
+    width: 911,
+    height: 433,
+    stacked: false,
+    fits: false,
+    zoom: 1.5,
+  },
+] as const satisfies readonly {
+  name: string;
+  width: number;
+  height: number;
+  stacked: boolean;
+  fits: boolean;
+  zoom: number;
+}[];
+
+/** The smallest text drawn on the phone, in CSS pixels as shown (its font size times the scale). */
+function smallestPhoneText(page: Page): Promise<{ size: number; text: string }> {
+  return page.evaluate(() => {
+    const screen = document.querySelector<HTMLElement>('[data-testid="phone-screen"]')!;
+    const scale = screen.getBoundingClientRect().width / screen.offsetWidth;
+    let smallest = { size: Infinity, text: '' };
+    for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[data-testid="announcer"]') !== null) continue; // drawn nowhere
+      const text = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '') continue;
+      const size = Number.parseFloat(getComputedStyle(el).fontSize) * scale;
+      if (size < smallest.size) smallest = { size, text };
+    }
+    return smallest;
+  });
+}
 
 /** Texts that do not fit where they are drawn: cut by the window, their box, or the phone screen. */
 function clippedTexts(page: Page): Promise<string[]> {
   // No named functions in here: the test's compiler would wrap them in a helper the page lacks.
   return page.evaluate(() => {
     const screen = document.querySelector('[data-testid="phone-screen"]')!.getBoundingClientRect();
-    const windowBox = new DOMRect(0, 0, document.documentElement.clientWidth, innerHeight);
     const found: string[] = [];
+    // the page may scroll both ways: what lies beyond the window can still be scrolled to
+    const page = document.documentElement;
+    const scrolled = document.querySelector<HTMLElement>('[data-testid="page-scroll"]');
+    const windowBox = new DOMRect(
+      -(scrolled?.scrollLeft ?? 0),
+      0,
+      Math.max(page.clientWidth, scrolled?.scrollWidth ?? 0),
+      innerHeight,
+    );
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[data-testid="announcer"]') !== null) continue; // drawn nowhere
       const text = [...el.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
@@ -73,16 +128,26 @@ describe('the preview page in windows of common sizes', () => {
   for (const size of windows) {
     it(`${size.name}: the whole phone fits, every control can be reached, no text is cut`, async () => {
       const viewport = { width: size.width, height: size.height };
-      await using session = await openWizard(preview, `layout-${size.width}`, {}, true, viewport);
+      await using session = await openWizard(
+        preview,
+        `layout-${size.width}`,
+        {},
+        true,
+        viewport,
+        size.zoom,
+      );
       const { page } = session;
       const screen = phone(page);
       const controls = panel(page);
       await expectText(screen, 'Install Harbora Kid');
       await expectText(controls, 'Publish v2.4.0 (42)');
 
-      // The whole phone is on screen at once, and the panel beside it or under it.
+      // The phone's smallest text is legible; the whole phone is on screen where the window allows.
+      const smallest = await smallestPhoneText(page);
+      assert.ok(smallest.size >= 10.99, `"${smallest.text}" is drawn at ${smallest.size} px`);
       const phoneBox = await box(screen);
-      assert.ok(phoneBox.y >= 0 && phoneBox.y + phoneBox.height <= size.height, 'phone fits');
+      if (size.fits)
+        assert.ok(phoneBox.y >= 0 && phoneBox.y + phoneBox.height <= size.height, 'phone fits');
       assert.ok(Math.abs(phoneBox.width / phoneBox.height - 390 / 844) < 0.01, 'phone proportions');
       const panelBox = await box(controls);
       if (size.stacked) assert.ok(panelBox.y >= phoneBox.y + phoneBox.height, 'panel under');
@@ -90,7 +155,10 @@ describe('the preview page in windows of common sizes', () => {
       assert.ok(panelBox.width <= 440, `panel width ${panelBox.width} is capped`);
       const left = Math.min(phoneBox.x, panelBox.x);
       const right = size.width - Math.max(phoneBox.x + phoneBox.width, panelBox.x + panelBox.width);
-      assert.ok(Math.abs(left - right) <= 24, `centred: ${left} left, ${right} right`);
+      // centred when it fits the width; wider, it starts at the margin and scrolls sideways
+      if (right >= 0)
+        assert.ok(Math.abs(left - right) <= 24, `centred: ${left} left, ${right} right`);
+      else assert.ok(left >= 0, `starts in the window: ${left}`);
       assert.deepEqual(await clippedTexts(page), []);
       await session.shot('ready');
 

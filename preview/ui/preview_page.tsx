@@ -25,6 +25,7 @@ export function PreviewPage({ children }: { children: ReactNode }) {
   const layout = pageLayout(width, height - (noticeHeight > 0 ? noticeHeight + layoutGap : 0));
   return (
     <ScrollView
+      testID="page-scroll"
       style={styles.page}
       contentContainerStyle={[
         styles.content,
