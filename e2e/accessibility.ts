@@ -18,7 +18,7 @@ export function focused(page: Page): Promise<{ role: string; name: string; dialo
 }
 
 /** The texts of the wizard's polite and assertive live regions. */
-export function spoken(page: Page): Promise<{ polite: string; assertive: string }> {
+function spoken(page: Page): Promise<{ polite: string; assertive: string }> {
   // no named functions in here: the test's compiler would wrap them in a helper the page lacks
   return page.evaluate(() => {
     const [polite, assertive] = ['polite', 'assertive'].map((live) =>

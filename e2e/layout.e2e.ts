@@ -126,7 +126,7 @@ describe('the preview page in windows of common sizes', () => {
   const preview = suitePreview();
 
   for (const size of windows) {
-    it(`${size.name}: the whole phone fits, every control can be reached, no text is cut`, async () => {
+    it(`${size.name}: legible, the phone fits where it can, every control reachable, no text cut`, async () => {
       const viewport = { width: size.width, height: size.height };
       await using session = await openWizard(
         preview,

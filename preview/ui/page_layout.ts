@@ -20,7 +20,7 @@ export const layoutGap = 24;
 const smallestPhoneText = 12;
 const legibleText = 11;
 /** The least scale the phone is drawn at. */
-export const minPhoneScale = legibleText / smallestPhoneText;
+const minPhoneScale = legibleText / smallestPhoneText;
 
 export interface PageLayout {
   /** The panel under the phone rather than beside it. */
