@@ -138,6 +138,7 @@ describe('the wizard with the keyboard alone', () => {
     const { page } = session;
     const controls = panel(page);
     await expectText(phone(page), 'Install Harbora Kid');
+    await expectText(controls, 'Publish v2.4.0 (42)'); // the panel comes after the first paint
     const devices = controls.getByRole('radiogroup', { name: 'Device' });
     assert.equal(await devices.locator('[role="radio"][tabindex="0"]').count(), 1);
     await devices.getByRole('radio', { name: 'Pixel 8' }).focus();

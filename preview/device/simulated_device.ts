@@ -3,8 +3,8 @@ import type { Lifecycle, MethodChannel, Unsubscribe } from '../../src/platform/p
 import type { InstalledPackage } from './apk_check';
 import type { DeviceProfile } from './device_profiles';
 import { textArg, textListArg } from './host_args';
-import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
-import { previewPinnedSigners, signerRefusal } from './signer_check';
+import type { ApkFiles, InstallerStep } from './install_session';
+import { previewPinnedSigners } from './signer_check_pins';
 
 export type { ApkFiles, InstallerStep } from './install_session';
 
@@ -206,6 +206,7 @@ class SimulatedPhone implements SimulatedDevice {
   private async install(paths: readonly string[]): Promise<null> {
     const [base] = paths;
     if (base !== undefined && this.pinnedSigners.length > 0) {
+      const { signerRefusal } = await import('./deferred_code');
       const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
       if (refusal !== undefined)
         throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
@@ -221,13 +222,15 @@ class SimulatedPhone implements SimulatedDevice {
     const status: InstallerStep = { step: blocked ? 'blocked' : 'reading' };
     this.update({ overlay: { kind: 'installer', session, paths, status } });
     if (blocked) return null;
-    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then(
-      (next) => {
+    void import('./deferred_code')
+      .then(({ readInstallSession }) =>
+        readInstallSession(this.files, paths, (name) => this.current.packages[name]),
+      )
+      .then((next) => {
         const { overlay } = this.current;
         if (overlay?.kind === 'installer' && overlay.session === session)
           this.update({ overlay: { ...overlay, status: next } });
-      },
-    );
+      });
     return null;
   }
 

@@ -22,6 +22,11 @@ export async function ensureFirebaseTools(): Promise<string> {
   await mkdir(path.dirname(cacheDir), { recursive: true });
   // Installed beside the cache folder and renamed into place, so a cut install is never used.
   const staging = await mkdtemp(`${cacheDir}.installing-`);
+  // straight to stderr, past the test runner's console: a long silent pause looks like a hang
+  process.stderr.write(
+    `Installing the Firebase CLI ${firebaseToolsVersion} for the hosting emulator test (about 311 MB, ` +
+      'a minute or so; once, into .cache/)…\n',
+  );
   try {
     await promisify(execFile)(
       'npm',

@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { storeIconUrl, targetPackageId } from '../../../config';
+import { targetPackageId } from '../../../config';
 import type { WizardState } from '../controller/wizard_state';
 import { palette } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
 import { _bytes, sizeCount, versionText } from '../view_model/wizard_view_model';
+import { AppIcon } from './app_icon';
 import { StatusPill } from './status_pill';
 import { VersionRow } from './version_row';
 
@@ -40,29 +40,9 @@ export function AppCard({ state }: { state: WizardState }) {
   );
 }
 
-/** The store icon, scaled down to fit and never up; while loading or on failure the square stays empty. */
-function AppIcon() {
-  return (
-    <View style={styles.iconFrame}>
-      <Image
-        source={{ uri: storeIconUrl }}
-        style={styles.icon}
-        contentFit="scale-down"
-        contentPosition="center"
-        transition={0}
-        // decorative: the name beside it says what it is (an empty alt on the web)
-        accessibilityLabel=""
-        accessible={false}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // narrow enough that on a 390-wide screen the package id fits beside "Update available"
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  iconFrame: { width: 48, height: 48, borderRadius: 14, overflow: 'hidden' },
-  icon: { width: 48, height: 48 },
   names: { flex: 1 },
   name: { fontSize: 17, lineHeight: 22, fontWeight: '700', color: palette.mainText },
   packageId: { fontSize: 12, lineHeight: 16, color: palette.mutedText },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type Ref, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WizardStage } from '../controller/wizard_stage';
 import type { WizardState } from '../controller/wizard_state';
@@ -10,11 +10,10 @@ import { palette, withOpacity } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
 import { barFraction, primaryButtonContent } from '../view_model/wizard_view_model';
 import { Icon } from './icon';
-import { nativeDriver } from './native_driver';
+import { ProgressFill } from './progress_fill';
 
 const leftEdge = { x: 0, y: 0.5 };
 const rightEdge = { x: 1, y: 0.5 };
-const barAnimationMs = 200;
 
 interface PrimaryButtonProps {
   state: WizardState;
@@ -49,10 +48,7 @@ export function PrimaryButton({ state, onPrimaryTap, focusRef }: PrimaryButtonPr
   );
 }
 
-/**
- * Track, bar, content. The bar is full width and scaled from the left edge, so its animation runs
- * in the native driver on the UI thread; a width animation could not.
- */
+/** Track, bar, content; the bar is the fill of `ProgressFill`. */
 function DownloadProgress({
   label,
   icon,
@@ -60,18 +56,6 @@ function DownloadProgress({
   focusRef,
 }: ContentProps & { progress: number; focusRef?: Ref<View> }) {
   const fraction = barFraction(progress);
-  const [shown] = useState(() => new Animated.Value(fraction));
-  useEffect(() => {
-    // starting from the value on screen, also when an earlier change is still under way
-    const animation = Animated.timing(shown, {
-      toValue: fraction,
-      duration: barAnimationMs,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [shown, fraction]);
   return (
     <View
       ref={focusRef}
@@ -85,13 +69,9 @@ function DownloadProgress({
       aria-valuemax={100}
       aria-valuenow={Number(formatFixed(fraction * 100, 0))}
     >
-      <Animated.View
-        testID="download-bar"
-        style={[styles.bar, { transform: [{ scaleX: shown }] }]}
-        pointerEvents="none"
-      >
+      <ProgressFill fraction={fraction}>
         <Gradient />
-      </Animated.View>
+      </ProgressFill>
       <ButtonContent label={label} icon={icon} />
     </View>
   );
@@ -129,7 +109,6 @@ function ButtonContent({ label, icon }: ContentProps) {
 const styles = StyleSheet.create({
   shape: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden' },
   track: { backgroundColor: palette.progressTrack },
-  bar: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, transformOrigin: 'left' },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
