@@ -102,6 +102,12 @@ function clippedTexts(page: Page): Promise<string[]> {
  * something drawn over it; then clicks there.
  */
 async function reachAndClick(page: Page, control: Locator, what: string) {
+  const hit = await expectReachable(control, what);
+  await page.mouse.click(hit.x, hit.y);
+}
+
+/** Scrolls the control into view and checks that a click at its centre would land on it. */
+async function expectReachable(control: Locator, what: string) {
   await control.scrollIntoViewIfNeeded();
   const hit = await control.evaluate((el) => {
     const box = el.getBoundingClientRect();
@@ -113,7 +119,7 @@ async function reachAndClick(page: Page, control: Locator, what: string) {
   });
   assert.ok(hit.inWindow, `${what} is in the window after scrolling (${hit.x}, ${hit.y})`);
   assert.ok(hit.reaches, `a click at the centre of ${what} reaches it`);
-  await page.mouse.click(hit.x, hit.y);
+  return hit;
 }
 
 const box = async (locator: Locator) => {
@@ -199,4 +205,38 @@ describe('the preview page in windows of common sizes', () => {
       await session.shot('permission');
     });
   }
+});
+
+describe('the wizard at Android’s largest font size (200 %)', () => {
+  const preview = suitePreview();
+
+  it('cuts no text: the header wraps, the page scrolls, the controls can be reached', async () => {
+    const viewport = { width: 1366, height: 900 };
+    await using session = await openWizard(preview, 'font-200', { fontScale: '2' }, true, viewport);
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, 'Install Harbora Kid');
+    // the texts follow the setting: the 12 px package id is drawn at 24 px, before the frame's scale
+    const packageId = screen.getByText('com.quillon.harborakid', { exact: true });
+    assert.equal(await packageId.evaluate((el) => getComputedStyle(el).fontSize), '24px');
+    assert.deepEqual(await clippedTexts(page), []);
+    await session.shot('ready');
+    // reached by scrolling the wizard's own page
+    await expectReachable(
+      screen.getByRole('button', { name: 'Install Harbora Kid' }),
+      'the button',
+    );
+    await expectReachable(screen.getByRole('button', { name: 'Check again' }), '"Check again"');
+    // a stage card's text at the same size
+    preview.server.setReleaseOnline(false);
+    try {
+      await page.reload();
+      await expectText(screen, 'Could not reach Harbora. Check your internet connection.');
+      assert.deepEqual(await clippedTexts(page), []);
+      await expectReachable(screen.getByRole('button', { name: 'Try again' }), '"Try again"');
+      await session.shot('error');
+    } finally {
+      preview.server.setReleaseOnline(true);
+    }
+  });
 });

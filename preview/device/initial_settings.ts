@@ -15,7 +15,7 @@ export interface ServedDefaults {
 /**
  * The device the page starts with: the served default profile, then the page address's query
  * (`device`, `abis`, `dpi`, `languages`, `installed` = a sample version code or "none",
- * `allowInstalls` = 1 or 0), so a link or a test can start from any state.
+ * `allowInstalls` = 1 or 0, `fontScale` = 0.5 to 2), so a link or a test can start from any state.
  */
 export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
   const query = new URLSearchParams(search);
@@ -24,9 +24,10 @@ export function readInitialSettings(search: string, served: ServedDefaults = {})
   const installedCode = Number(query.get('installed'));
   const installed = sampleVersions.find((version) => version.versionCode === installedCode);
   const allowInstalls = ['1', 'true'].includes(query.get('allowInstalls') ?? '');
+  const fontScale = readFontScale(query.get('fontScale') ?? '1') ?? 1;
   return installed === undefined
-    ? { profile, allowInstalls }
-    : { profile, allowInstalls, installed: { ...installed } };
+    ? { profile, allowInstalls, fontScale }
+    : { profile, allowInstalls, fontScale, installed: { ...installed } };
 }
 
 /**
@@ -42,6 +43,12 @@ export function unknownDeviceNotice(
   const fallback = findProfile(served.device ?? '') ?? defaultProfile;
   const ids = deviceProfiles.map((profile) => profile.id).join(', ');
   return `Unknown device "${id}" in the page address (?device=${id}). Known devices: ${ids}. Showing ${fallback.label} (${fallback.id}) instead.`;
+}
+
+/** A font scale from the address: a number from 0.5 to 2 (Android's largest); else undefined. */
+function readFontScale(text: string): number | undefined {
+  const scale = Number(text);
+  return text.trim() !== '' && scale >= 0.5 && scale <= 2 ? scale : undefined;
 }
 
 /** A density as typed: a whole number of dpi from 1 to 99999; undefined for anything else. */
@@ -72,6 +79,11 @@ export function addressNotice(search: string, served: ServedDefaults = {}): stri
   if (allow !== null && !['1', '0', 'true', 'false'].includes(allow))
     notices.push(
       `Unknown allowInstalls "${allow}" (?allowInstalls=${allow}): use 1 or 0. Installs start not allowed.`,
+    );
+  const fontScale = query.get('fontScale');
+  if (fontScale !== null && readFontScale(fontScale) === undefined)
+    notices.push(
+      `Font scale "${fontScale}" (?fontScale=${fontScale}) is not a number from 0.5 to 2; 1 is used.`,
     );
   const found = notices.filter((notice) => notice !== undefined);
   return found.length === 0 ? undefined : found.join(' ');

@@ -38,6 +38,8 @@ export interface DeviceState {
   readonly log: readonly HostLogEntry[];
   /** The profile or the installed version was changed and the wizard has not asked since. */
   readonly unseenChange: boolean;
+  /** Android's font size setting: 1 is the default, up to 2. */
+  readonly fontScale: number;
 }
 
 export interface DeviceSettings {
@@ -45,6 +47,8 @@ export interface DeviceSettings {
   /** Harbora Kid as installed at start; absent when it is not. */
   readonly installed?: InstalledPackage;
   readonly allowInstalls: boolean;
+  /** Android's font size; 1 when absent. */
+  readonly fontScale?: number;
   /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
   readonly pinnedSigners?: readonly string[];
 }
@@ -59,6 +63,7 @@ export interface SimulatedDevice {
   setProfile(profile: DeviceProfile): void;
   setInstalled(packageName: string, version: InstalledPackage | undefined): void;
   setAllowInstalls(allowed: boolean): void;
+  setFontScale(scale: number): void;
   /** The installer prompt's Install button. */
   confirmInstall(): void;
   /** The installer prompt's "Settings" when installs from this app are blocked. */
@@ -93,7 +98,14 @@ class SimulatedPhone implements SimulatedDevice {
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
-    this.current = { profile, packages, allowInstalls, log: [], unseenChange: false };
+    this.current = {
+      profile,
+      packages,
+      allowInstalls,
+      log: [],
+      unseenChange: false,
+      fontScale: settings.fontScale ?? 1,
+    };
   }
 
   readonly channel: MethodChannel = {
@@ -148,6 +160,10 @@ class SimulatedPhone implements SimulatedDevice {
 
   setAllowInstalls(allowInstalls: boolean): void {
     this.update({ allowInstalls });
+  }
+
+  setFontScale(fontScale: number): void {
+    this.update({ fontScale });
   }
 
   confirmInstall(): void {

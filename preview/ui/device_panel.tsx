@@ -11,6 +11,9 @@ import { ReleaseSection } from './release_section';
 import { Toggle } from './toggle';
 import { useDeviceState } from './use_device';
 
+/** Android's font sizes, from the default to the largest (200 %). */
+const fontScales = [1, 1.3, 2] as const;
+
 /** The simulated device's controls, beside or under the phone; scrolls itself when capped. */
 export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: number }) {
   const state = useDeviceState();
@@ -46,6 +49,18 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
               onSelect: () => previewDevice.setInstalled(targetPackageId, { ...version }),
             })),
           ]}
+        />
+      </View>
+      <View style={sectionStyles.section}>
+        <Text style={sectionStyles.heading}>Font size</Text>
+        <RadioGroup
+          label="Font size"
+          options={fontScales.map((scale) => ({
+            key: String(scale),
+            label: `${Math.round(scale * 100)} %`,
+            selected: state.fontScale === scale,
+            onSelect: () => previewDevice.setFontScale(scale),
+          }))}
         />
       </View>
       <View style={[sectionStyles.section, styles.row]}>
@@ -89,5 +104,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: palette.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 14, color: palette.text },
-  apply: { fontSize: 13, color: palette.attention },
+  // its line is kept while empty, so the panel does not jump when the note comes and goes
+  apply: { minHeight: 18, fontSize: 13, lineHeight: 18, color: palette.attention },
 });

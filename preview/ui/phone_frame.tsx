@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FontScaleContext } from '../../src/features/wizard_screen';
 import { InstallerPrompt } from './installer_prompt';
 import { OpenedApp } from './opened_app';
 import { bezelWidth, type PageLayout, phoneScreen } from './page_layout';
@@ -13,12 +14,13 @@ import { useDeviceState } from './use_device';
  * drawn scaled to `layout.phoneScale`; the box it takes on the page is the scaled size.
  */
 export function PhoneFrame({ layout, children }: { layout: PageLayout; children: ReactNode }) {
-  const { overlay, allowInstalls } = useDeviceState();
+  const { overlay, allowInstalls, fontScale } = useDeviceState();
   return (
     <View style={{ width: layout.phoneWidth, height: layout.phoneHeight }}>
       <View style={[styles.bezel, { transform: [{ scale: layout.phoneScale }] }]}>
         <View style={styles.screen} testID="phone-screen">
-          {children}
+          {/* the wizard's texts follow the phone's font size, as Android applies it on a device */}
+          <FontScaleContext value={fontScale}>{children}</FontScaleContext>
           {overlay?.kind === 'installer' ? (
             <InstallerPrompt status={overlay.status} fileCount={overlay.paths.length} />
           ) : null}

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icons } from '../view_model/icons';
 import { palette } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
+import { ScaledText } from './scaled_text';
 
 interface CheckAgainProps {
   enabled: boolean;
@@ -25,7 +26,7 @@ export function CheckAgain({ enabled, onCheckAgain }: CheckAgainProps) {
       style={styles.control}
     >
       <Icon glyph={Icons.refresh} size={16} color={palette.mutedText} />
-      <Text style={styles.label}>{texts.checkAgain}</Text>
+      <ScaledText style={styles.label}>{texts.checkAgain}</ScaledText>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WizardStage } from '../controller/wizard_stage';
 import type { WizardState } from '../controller/wizard_state';
@@ -11,6 +11,7 @@ import { texts } from '../view_model/wizard_texts';
 import { barFraction, primaryButtonContent } from '../view_model/wizard_view_model';
 import { Icon } from './icon';
 import { ProgressFill } from './progress_fill';
+import { ScaledText } from './scaled_text';
 
 const leftEdge = { x: 0, y: 0.5 };
 const rightEdge = { x: 1, y: 0.5 };
@@ -98,9 +99,7 @@ interface ContentProps {
 function ButtonContent({ label, icon }: ContentProps) {
   return (
     <View style={styles.content}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <ScaledText style={styles.label}>{label}</ScaledText>
       <Icon glyph={icon} size={20} color={palette.onPrimary} />
     </View>
   );
@@ -117,5 +116,12 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 20,
   },
-  label: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: palette.onPrimary },
+  label: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    color: palette.onPrimary,
+  },
 });

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isCheckAgainEnabled } from '../controller/wizard_stage';
@@ -29,24 +29,27 @@ export function WizardPage({ state, onPrimaryTap, onCheckAgain }: WizardPageProp
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       <Announcer {...announcement} />
-      <View style={styles.column} ref={pageRef} testID="page-column">
-        <BrandBadge />
-        <View style={styles.heading}>
-          <Title />
-          <Subtitle />
+      {/* scrolls only when a large font makes the page taller than the screen */}
+      <ScrollView contentContainerStyle={styles.scrolled}>
+        <View style={styles.column} ref={pageRef} testID="page-column">
+          <BrandBadge />
+          <View style={styles.heading}>
+            <Title />
+            <Subtitle />
+          </View>
+          <View style={styles.appCard}>
+            <AppCard state={state} />
+          </View>
+          <View style={styles.stageCard}>
+            <StageCard state={state} />
+          </View>
+          <View style={styles.spacer} />
+          <PrimaryButton state={state} onPrimaryTap={onPrimaryTap} focusRef={primaryRef} />
+          <View style={styles.checkAgain}>
+            <CheckAgain enabled={isCheckAgainEnabled(state.stage)} onCheckAgain={onCheckAgain} />
+          </View>
         </View>
-        <View style={styles.appCard}>
-          <AppCard state={state} />
-        </View>
-        <View style={styles.stageCard}>
-          <StageCard state={state} />
-        </View>
-        <View style={styles.spacer} />
-        <PrimaryButton state={state} onPrimaryTap={onPrimaryTap} focusRef={primaryRef} />
-        <View style={styles.checkAgain}>
-          <CheckAgain enabled={isCheckAgainEnabled(state.stage)} onCheckAgain={onCheckAgain} />
-        </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -79,6 +82,7 @@ function useStageFocus(state: WizardState) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  scrolled: { flexGrow: 1 },
   column: { flex: 1, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12 },
   heading: { marginTop: 20, gap: 6 },
   appCard: { marginTop: 28 },
