@@ -4,6 +4,7 @@ import {
   type ServedDefaults,
 } from './initial_settings';
 import { opfsApkFiles } from './opfs_apk_files';
+import { previewMessaging } from './preview_messaging';
 import { createSimulatedDevice } from './simulated_device';
 
 // Read without touching DOM-only names, so Node can load this module too.
@@ -22,3 +23,6 @@ export const addressNotice = noticeFor(search, served);
 
 /** Whether the preview's server sent this page (it always adds its defaults); else no release server stands behind it. */
 export const servedByPreview = page.__harboraPreview !== undefined;
+
+// With the screen off nobody has the wizard open: release pushes go to the background handler.
+previewMessaging.setInBackground(() => previewDevice.state().background.screenOff);

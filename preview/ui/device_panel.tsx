@@ -3,8 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { targetPackageId } from '../../src/config';
 import { sampleVersions } from '../device/device_profiles';
 import { previewDevice, servedByPreview } from '../device/preview_device';
+import { BackgroundSection } from './background_section';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
+import { InstallerSection } from './installer_section';
 import { palette } from './palette';
 import { RadioGroup } from './radio_group';
 import { ReleaseSection } from './release_section';
@@ -71,7 +73,9 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
           onChange={(value) => previewDevice.setAllowInstalls(value)}
         />
       </View>
+      <InstallerSection hazards={state.hazards} />
       {servedByPreview ? <ReleaseSection /> : <NoReleaseServer />}
+      <BackgroundSection />
       <HostLog entries={state.log} />
     </ScrollView>
   );
