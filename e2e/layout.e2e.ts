@@ -122,6 +122,15 @@ async function expectReachable(control: Locator, what: string) {
   return hit;
 }
 
+/** Waits until the radio is checked, failing after 10 s. */
+async function checkedSoon(control: Locator, what: string) {
+  const deadline = Date.now() + 10_000;
+  while (!(await control.isChecked().catch(() => false))) {
+    if (Date.now() > deadline) assert.fail(what);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
   assert.ok(found !== null, 'drawn');
@@ -180,7 +189,8 @@ describe('the preview page in windows of common sizes', () => {
             ] as const);
             await reachAndClick(page, control, `the panel's ${role} "${name}" again`);
           }
-          if (role === 'radio') assert.equal(await control.isChecked(), true, `${name} chosen`);
+          // a choice may reload the page (the build setting), so its check comes when it comes
+          if (role === 'radio') await checkedSoon(control, `${name} chosen`);
         }
       }
       await reachAndClick(page, controls.getByRole('radio', { name: 'Pixel 8' }), 'Pixel 8');
