@@ -211,3 +211,15 @@ export async function expectText(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** Slows the page's network, so a download lasts long enough for its stage to be looked at. */
+export async function throttle(page: Page, bytesPerSecond: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
+}

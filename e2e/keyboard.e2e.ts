@@ -1,28 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { expectFocus, expectNoSeriousAxeViolations, expectSpoken, focused } from './accessibility';
-import { expectText, installerDialog, openWizard, panel, phone, suitePreview } from './harness';
+import {
+  expectText,
+  installerDialog,
+  openWizard,
+  panel,
+  phone,
+  suitePreview,
+  throttle,
+} from './harness';
 
 const permissionText =
   'Allow this wizard to install apps: tap the button below, then turn on “Allow from this source” and come back.';
 const installingText =
   'Follow the Android installer prompt. The wizard checks the result when you come back.';
 const checkFailed = 'Could not reach Harbora. Check your internet connection.';
-
-/** Slows the page's network so the download stage lasts long enough to be looked at. */
-async function throttle(page: Page, bytesPerSecond: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: -1,
-  });
-}
 
 const button = (name: string | RegExp, dialog?: string) => ({ role: 'button', name, dialog });
 
