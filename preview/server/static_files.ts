@@ -2,7 +2,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { confine } from '../../tools/release_server';
+import { confine } from '../../tools/serve/release_handler';
 import { acceptedEncodings, compressBody, type Encoding } from './precompress';
 
 const contentTypes: Readonly<Record<string, string>> = {
