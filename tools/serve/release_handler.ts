@@ -44,7 +44,7 @@ export interface ReleaseHandler {
 
 const requestLogLimit = 1000;
 /** Enough for the live release of a typical app, APK splits included. */
-export const defaultMemoryBytes = 256 * 1024 * 1024;
+const defaultMemoryBytes = 256 * 1024 * 1024;
 
 /** Cache-Control of the record: every check must see a new publish at once. */
 export const recordCacheControl = 'no-cache';
