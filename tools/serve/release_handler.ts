@@ -208,8 +208,8 @@ type RecordReader = () => Promise<LiveRecordCache | undefined>;
 
 // The record is read again only when a stat shows another file (a publish renames a new one in).
 // The stat is synchronous, cheaper than a trip through the thread pool, and taken once per turn
-// of the event loop: the requests that arrived together share it (under load it was a tenth of
-// the time), and one that arrives after a publish still gets the new record.
+// of the event loop: the requests read in one turn share it (under load it was a tenth of the
+// time), and a publish is seen from the next turn on.
 function recordReader(file: string): RecordReader {
   let cached: { key: string; live: LiveRecordCache } | undefined;
   let statted: string | undefined;
