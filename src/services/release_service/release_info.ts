@@ -8,7 +8,7 @@ import {
 import type { DeviceSpec } from '../wizard_channel';
 import { ReleaseSplit } from './release_split';
 import { selectSplits } from './select_splits';
-import { checkDigest, readOptionalDigest } from './sha256_digest';
+import { keptDigest, readOptionalDigest } from './sha256_digest';
 
 /** The latest release of the companion app, as the release endpoint describes it. */
 export class ReleaseInfo {
@@ -28,7 +28,7 @@ export class ReleaseInfo {
     sha256 = '',
   ) {
     this.splits = Object.freeze([...splits]);
-    this.sha256 = checkDigest(sha256, 'The release digest');
+    this.sha256 = keptDigest(sha256);
     Object.freeze(this);
   }
 
