@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { FileSystem, WriteHandle } from './ports';
 import { batchedWriter, clearName, createFresh } from './side_files';
+import type { ReadableFileSystem } from './web_ports';
 
 const readChunkBytes = 256 * 1024;
 
@@ -93,7 +94,7 @@ export function createNodeFileSystem(dir: string) {
       const { bavail, bsize } = await statfs(folder);
       return bavail * bsize;
     },
-  } satisfies FileSystem;
+  } satisfies ReadableFileSystem;
 }
 
 /** The Node side's files, in a folder of the system's temporary directory. */
