@@ -6,6 +6,7 @@ import { gunzipFile } from '../src/platform/gunzip_file';
 import { gunzipFileWith } from '../src/platform/gunzip_file_js';
 import type { GunzipFile } from '../src/platform/ports';
 import { sha256File } from '../src/platform/sha256_file';
+import { transfer } from '../src/platform/transfer';
 import { createDownloads } from '../src/services/release_service/download';
 
 export type Decoder = 'node' | 'fflate';
@@ -33,7 +34,7 @@ export async function fetchOnce(
 ): Promise<number> {
   await Promise.all(['', '.part', '.unpack'].map((end) => rm(`${target}${end}`, { force: true })));
   const downloads = createDownloads({
-    fetch: globalThis.fetch,
+    transfer,
     files: createNodeFileSystem(dir),
     gunzipFile: decoders[decoder](dir),
     sha256File,

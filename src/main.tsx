@@ -15,6 +15,7 @@ import { lifecycle } from './platform/lifecycle';
 import { messaging } from './platform/messaging';
 import { methodChannel } from './platform/method_channel';
 import { sha256File } from './platform/sha256_file';
+import { transfer } from './platform/transfer';
 import { createPushService } from './services/push_service';
 import { createReleaseService } from './services/release_service';
 import { createWizardChannel } from './services/wizard_channel';
@@ -48,6 +49,7 @@ export async function main(): Promise<void> {
           files: fileSystem,
           gunzipFile,
           sha256File,
+          transfer,
           releaseBaseUrl,
         }),
         channel: createWizardChannel(methodChannel),

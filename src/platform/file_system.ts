@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FileSystem, WriteHandle } from './ports';
-import { batchedWriter, clearName, createFresh } from './side_files';
+import { batchedWriter, createFresh, removeEntry } from './side_files';
 import type { ReadableFileSystem } from './web_ports';
 
 const readChunkBytes = 256 * 1024;
@@ -84,7 +84,7 @@ export function createNodeFileSystem(dir: string) {
     readRange,
     rename: renameOnto,
     // Only side files and old downloads are deleted; a folder at such a name is in the way.
-    delete: clearName,
+    delete: removeEntry,
     list: async (dir) =>
       (await readdir(dir, { withFileTypes: true }))
         .filter((entry) => entry.isFile())

@@ -8,12 +8,18 @@ import { type FileHandle, lstat, open, rm, unlink } from 'node:fs/promises';
 
 const { O_APPEND, O_CREAT, O_EXCL, O_NOFOLLOW, O_WRONLY } = constants;
 
-/** Removes what is at `path`: a file, a link, or a folder (ours: the caller names only side files). */
+/**
+ * Removes what is at `path`: a file, a link, or a folder (the downloads name only their own
+ * files, so a folder there is in the way). Fails when nothing is there.
+ */
+export async function removeEntry(path: string): Promise<void> {
+  if ((await lstat(path)).isDirectory()) await rm(path, { recursive: true, force: true });
+  else await unlink(path);
+}
+
+/** Makes sure nothing is at `path`. */
 export async function clearName(path: string): Promise<void> {
-  const found = await lstat(path).catch(() => undefined);
-  if (found === undefined) return;
-  if (found.isDirectory()) await rm(path, { recursive: true, force: true });
-  else await unlink(path).catch((error: NodeJS.ErrnoException) => {
+  await removeEntry(path).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error;
   });
 }

@@ -2,22 +2,13 @@ import { createHash, type Hash } from 'node:crypto';
 import { open } from 'node:fs/promises';
 
 import { gunzipInto } from './gunzip_stream';
-import type { ReceiveOptions, Received, Transfer } from './ports';
+import type { Fetch, ReceiveOptions, Received, Transfer } from './ports';
 import { batchedWriter, createFresh, openToAppend } from './side_files';
+import { transferHeaders } from './transfer_headers';
 
 const readBytes = 4 * 1024 * 1024;
 
 type Unpacker = Awaited<ReturnType<typeof gunzipInto>>;
-
-/** The request's headers: no content encoding, and the range of a resumed body. */
-export function transferHeaders(range: { from: number; ifRange: string } | undefined) {
-  const headers: Record<string, string> = { 'accept-encoding': 'identity' };
-  if (range !== undefined) {
-    headers.range = `bytes=${range.from}-`;
-    if (range.ifRange !== '') headers['if-range'] = range.ifRange;
-  }
-  return headers;
-}
 
 /** The bytes already in `path`: hashed, and fed to the unpacker when they begin as gzip data. */
 async function readEarlier(path: string, hash: Hash, options: ReceiveOptions) {
@@ -109,17 +100,22 @@ async function receiveInto(
   return result;
 }
 
-/** Node's fetch, with the body written, hashed and unpacked on its way in. */
-export const transfer = (async (url, { range, signal }) => {
-  const response = await fetch(url, { headers: transferHeaders(range), signal });
-  let taken = false;
-  return {
-    status: response.status,
-    header: (name) => response.headers.get(name) ?? undefined,
-    receive(file, options) {
-      if (taken) return Promise.reject(new Error('The body has been received already'));
-      taken = true;
-      return receiveInto(response, file, options);
-    },
+/** A fetch's replies, with the body written, hashed and unpacked on its way in. */
+export function createNodeTransfer(fetch: Fetch = globalThis.fetch): Transfer {
+  return async (url, { range, signal }) => {
+    const response = await fetch(url, { headers: transferHeaders(range), signal });
+    let taken = false;
+    return {
+      status: response.status,
+      header: (name) => response.headers.get(name) ?? undefined,
+      receive(file, options) {
+        if (taken) return Promise.reject(new Error('The body has been received already'));
+        taken = true;
+        return receiveInto(response, file, options);
+      },
+    };
   };
-}) satisfies Transfer;
+}
+
+/** Node's own fetch into node:fs. */
+export const transfer = createNodeTransfer();

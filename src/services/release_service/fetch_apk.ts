@@ -90,7 +90,7 @@ export async function fetchApk(
         await keepResumeRecord(files, target, record);
       }
       keepPart = plan.append || validator !== '';
-      const total = plan.wireLength ?? expected.size;
+      const total = plan.stated ?? expected.size;
       const received = await guard.within(
         reply.receive(sideFiles[0], {
           append: plan.append,
@@ -136,7 +136,13 @@ function judge(
   [part, unpack]: readonly string[],
 ): string {
   if (received.ended === 'overLimit') {
-    throw new Error(`The body is longer than ${size > 0 ? 'the declared size allows' : 'fits'}`);
+    const bound =
+      plan.wireLength !== undefined
+        ? `its stated ${plan.wireLength} bytes`
+        : size > 0
+          ? `the declared ${size} bytes allow`
+          : 'the free space allows';
+    throw new Error(`The body is longer than ${bound}`);
   }
   const { unpacked } = received;
   if (unpacked !== undefined && 'failure' in unpacked) throw new Error(unpacked.failure);

@@ -5,7 +5,15 @@ import type { ResumePoint } from './resume_record';
 
 /** What to do with a reply's body, decided from its status and headers before a byte is written. */
 export type ReplyPlan =
-  | { kind: 'receive'; append: boolean; from: number; wireLength: number | undefined }
+  | {
+      kind: 'receive';
+      append: boolean;
+      from: number;
+      /** The body's whole length on the wire, when the server binds itself to one. */
+      wireLength: number | undefined;
+      /** What progress is measured against: the stated length, binding or not. */
+      stated: number | undefined;
+    }
   | { kind: 'complete' };
 
 /**
@@ -37,11 +45,13 @@ function continues(reply: TransferReply, point: ResumePoint): boolean {
 /** Reads the reply's head: a fresh body, the rest of a kept part, a part already complete, or a failure. */
 export function planReply(reply: TransferReply, point: ResumePoint | undefined): ReplyPlan {
   if (reply.status === 200) {
-    return { kind: 'receive', append: false, from: 0, wireLength: bindingLength(reply) };
+    const stated = byteCount(reply.header('content-length'));
+    return { kind: 'receive', append: false, from: 0, wireLength: bindingLength(reply), stated };
   }
   if (point === undefined) throw failed(reply);
   if (reply.status === 206 && continues(reply, point)) {
-    return { kind: 'receive', append: true, from: point.from, wireLength: point.wireLength };
+    const { from, wireLength } = point;
+    return { kind: 'receive', append: true, from, wireLength, stated: wireLength };
   }
   const whole = /^bytes \*\/(\d+)$/.exec(reply.header('content-range')?.trim() ?? '')?.[1];
   if (reply.status === 416 && point.from === point.wireLength && Number(whole) === point.from) {

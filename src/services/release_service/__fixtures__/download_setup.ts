@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { createNodeFileSystem } from '../../../platform/file_system';
 import { gunzipFile } from '../../../platform/gunzip_file';
 import { sha256File } from '../../../platform/sha256_file';
+import { transfer } from '../../../platform/transfer';
 import { createDownloads } from '../download';
+import type { RateRules } from '../rate_guard';
 import { type ApkServer, startApkServer } from './apk_server';
 
 /** A loopback server, a fresh temporary directory and the downloads over the Node adapters. */
-export function setUpDownloads(stallLimitMs = 60_000) {
+export function setUpDownloads(stallLimitMs = 60_000, rates: Partial<RateRules> = {}) {
   const setup = {} as {
     server: ApkServer;
     dir: string;
@@ -25,11 +27,11 @@ export function setUpDownloads(stallLimitMs = 60_000) {
     setup.dir = await mkdtemp(join(tmpdir(), 'download-test-'));
     const files = createNodeFileSystem(setup.dir);
     setup.downloads = createDownloads({
-      fetch: globalThis.fetch,
       files,
+      transfer,
       gunzipFile,
       sha256File,
-      stallLimitMs,
+      rates: { stallMs: stallLimitMs, ...rates },
     });
     setup.names = async () => (await readdir(setup.dir)).sort();
     setup.read = (name) => readFile(join(setup.dir, name));

@@ -1,0 +1,62 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { fileSystem, openAppend } from './file_system.web';
+import { gunzipFile } from './gunzip_file.web';
+import type { Received, Transfer } from './ports';
+import { transferHeaders } from './transfer_headers';
+
+const failureOf = (error: unknown) => ({
+  failure: error instanceof Error ? error.message : String(error),
+});
+
+/**
+ * The browser's fetch into OPFS, hashed as it is written; gzip data is unpacked once the body is
+ * in (the preview moves small files, and OPFS has no second writer on one file to tee into).
+ */
+export const transfer = (async (url, { range, signal }) => {
+  const response = await fetch(url, { headers: transferHeaders(range), signal });
+  return {
+    status: response.status,
+    header: (name) => response.headers.get(name) ?? undefined,
+    async receive(file, { append, limit, unpack, onBytes }) {
+      const hash = sha256.create();
+      let earlier = 0;
+      if (append) {
+        for await (const chunk of fileSystem.openRead(file)) {
+          hash.update(chunk);
+          earlier += chunk.byteLength;
+        }
+      }
+      const output = append ? await openAppend(file) : await fileSystem.openWrite(file);
+      let received = 0;
+      let ended: Received['ended'] = 'complete';
+      const reader = response.body?.getReader();
+      try {
+        for (;;) {
+          const step = await reader?.read();
+          if (step === undefined || step.done) break;
+          if (received + step.value.byteLength > limit) {
+            ended = 'overLimit';
+            break;
+          }
+          received += step.value.byteLength;
+          hash.update(step.value);
+          await output.write(step.value);
+          onBytes(received);
+        }
+      } finally {
+        await reader?.cancel().catch(() => undefined);
+        await output.close();
+      }
+      onBytes(received);
+      const length = earlier + received;
+      const result: Received = { ended, received, file: { length, sha256: bytesToHex(hash.digest()) } };
+      const head = ended === 'complete' ? await fileSystem.readHead(file, 2) : new Uint8Array(0);
+      if (head.byteLength === 2 && head[0] === 0x1f && head[1] === 0x8b) {
+        result.unpacked = await gunzipFile(file, unpack.to, unpack.limit).catch(failureOf);
+      }
+      return result;
+    },
+  };
+}) satisfies Transfer;
