@@ -27,13 +27,13 @@ export const resumeFileOf = (target: string): string => `${target}.part.json`;
 const recordBytes = 8 * 1024;
 
 /**
- * The If-Range value a reply allows: its ETag when strong, else its Last-Modified when it is at
- * least one second older than the reply's Date (a date within the same second may name a file
- * that changed again after it); "" when neither holds.
+ * The If-Range value a reply allows: its ETag when strong; else its Last-Modified when it is at
+ * least one second older than the reply's Date (a file changed twice within one second keeps its
+ * date); "" when neither holds. A weak ETag never validates a range.
  */
 export function validatorOf(header: (name: string) => string | undefined): string {
-  const etag = header('etag')?.trim();
-  if (etag !== undefined && etag !== '') return /^"[\x21\x23-\x7e]*"$/.test(etag) ? etag : '';
+  const etag = header('etag')?.trim() ?? '';
+  if (/^"[\x21\x23-\x7e]*"$/.test(etag)) return etag;
   const modified = header('last-modified')?.trim() ?? '';
   const modifiedAt = Date.parse(modified);
   const dateAt = Date.parse(header('date') ?? '');
