@@ -56,13 +56,15 @@ export async function gunzipInto(to: string, limit: number) {
     async write(chunk: Uint8Array): Promise<void> {
       if (failure !== undefined) return;
       fed += chunk.byteLength;
-      if (!decoder.write(chunk)) await Promise.race([once(decoder, 'drain'), done]).catch(() => undefined);
+      if (!decoder.write(chunk))
+        await Promise.race([once(decoder, 'drain'), done]).catch(() => undefined);
     },
     /** Ends the input; the output's length and digest, or why the decoding failed. */
     async end(): Promise<FileDigest> {
       if (failure === undefined) decoder.end();
       await done;
-      if (decoder.bytesWritten !== fed) throw new Error('Unexpected data after the end of the gzip data');
+      if (decoder.bytesWritten !== fed)
+        throw new Error('Unexpected data after the end of the gzip data');
       return output.result();
     },
     /** Stops without a result (the transfer broke off). */

@@ -20,7 +20,8 @@ export function readHostDigest(reply: unknown, what: string): FileDigest {
 
 /** Unpacking by the host module; the unpacked length and digest it reports are read strictly. */
 export function createHostGunzipFile(host: HarboraFilesNativeModule): GunzipFile {
-  return async (from, to, limit) => readHostDigest(await host.gunzipFile(from, to, limit), 'unpacked');
+  return async (from, to, limit) =>
+    readHostDigest(await host.gunzipFile(from, to, limit), 'unpacked');
 }
 
 /** SHA-256 by the host module; anything but 64 lowercase hex digits is refused. */

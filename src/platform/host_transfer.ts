@@ -55,9 +55,11 @@ export function createHostTransfer(host: TransferHost): Transfer {
     const aborted = () => signal.reason as Error;
     if (signal.aborted) throw aborted();
     const head = readHead(
-      await host.transferOpen(id, url, range?.from ?? 0, range?.ifRange ?? '').catch((error: unknown) => {
-        throw signal.aborted ? aborted() : error;
-      }),
+      await host
+        .transferOpen(id, url, range?.from ?? 0, range?.ifRange ?? '')
+        .catch((error: unknown) => {
+          throw signal.aborted ? aborted() : error;
+        }),
     );
     return {
       status: head.status,
@@ -67,7 +69,14 @@ export function createHostTransfer(host: TransferHost): Transfer {
           if (event.id === id) onBytes(event.received);
         });
         try {
-          const reply = await host.transferReceive(id, file, append, limit, unpack.to, unpack.limit);
+          const reply = await host.transferReceive(
+            id,
+            file,
+            append,
+            limit,
+            unpack.to,
+            unpack.limit,
+          );
           const received = readReceived(reply);
           onBytes(received.received);
           return received;

@@ -44,7 +44,7 @@ export async function openToAppend(path: string): Promise<FileHandle> {
 
 /** Writes all of `bytes`, however many calls it takes. */
 export async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> {
-  for (let offset = 0; offset < bytes.byteLength; ) {
+  for (let offset = 0; offset < bytes.byteLength;) {
     const { bytesWritten } = await handle.write(bytes, offset, bytes.byteLength - offset);
     offset += bytesWritten;
   }

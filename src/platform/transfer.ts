@@ -22,7 +22,8 @@ async function readEarlier(path: string, hash: Hash, options: ReceiveOptions) {
       if (bytesRead === 0) break;
       const piece = buffer.subarray(0, bytesRead);
       hash.update(piece);
-      if (length === 0 && isGzip(piece)) unpack = await gunzipInto(options.unpack.to, options.unpack.limit);
+      if (length === 0 && isGzip(piece))
+        unpack = await gunzipInto(options.unpack.to, options.unpack.limit);
       length += bytesRead;
       await unpack?.write(piece);
     }
@@ -50,16 +51,21 @@ async function receiveInto(
   const { append, limit, onBytes } = options;
   const hash = createHash('sha256');
   // A kept part is at least two bytes long, so it holds the magic number.
-  const earlier = append ? await readEarlier(file, hash, options) : { unpack: undefined, length: 0 };
+  const earlier = append
+    ? await readEarlier(file, hash, options)
+    : { unpack: undefined, length: 0 };
   let unpack = earlier.unpack;
   let head = new Uint8Array(0);
   let received = 0;
   let ended: Received['ended'] = 'complete';
   const reader = response.body?.getReader();
-  const writer = await (append ? openToAppend(file) : createFresh(file)).then(batchedWriter, async (error: unknown) => {
-    await unpack?.abort();
-    throw error;
-  });
+  const writer = await (append ? openToAppend(file) : createFresh(file)).then(
+    batchedWriter,
+    async (error: unknown) => {
+      await unpack?.abort();
+      throw error;
+    },
+  );
   try {
     for (;;) {
       const step = await reader?.read();

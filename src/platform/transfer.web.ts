@@ -51,7 +51,11 @@ export const transfer = (async (url, { range, signal }) => {
       }
       onBytes(received);
       const length = earlier + received;
-      const result: Received = { ended, received, file: { length, sha256: bytesToHex(hash.digest()) } };
+      const result: Received = {
+        ended,
+        received,
+        file: { length, sha256: bytesToHex(hash.digest()) },
+      };
       const head = ended === 'complete' ? await fileSystem.readHead(file, 2) : new Uint8Array(0);
       if (head.byteLength === 2 && head[0] === 0x1f && head[1] === 0x8b) {
         result.unpacked = await gunzipFile(file, unpack.to, unpack.limit).catch(failureOf);

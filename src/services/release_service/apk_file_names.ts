@@ -34,7 +34,9 @@ const longestSideSuffix = '.part.json';
 function checkNameLength(name: string): void {
   const bytes = new TextEncoder().encode(`${name}${longestSideSuffix}`).byteLength;
   if (bytes > longestNameBytes) {
-    throw new Error(`The file name ${name.slice(0, 40)}… is too long (${bytes} bytes with its suffix)`);
+    throw new Error(
+      `The file name ${name.slice(0, 40)}… is too long (${bytes} bytes with its suffix)`,
+    );
   }
 }
 

@@ -78,7 +78,10 @@ export function createDownloads(ports: FetchApkPorts): Downloads {
       const targets = splits.map((split) => inDir(dir, splitApkName(info, split)));
       return claimed(targets, async () => {
         await deleteOldVersions(ports.files, dir, info, inUse(dir));
-        const planned = splits.map((split, at) => ({ target: targets[at] ?? '', size: split.apkSize }));
+        const planned = splits.map((split, at) => ({
+          target: targets[at] ?? '',
+          size: split.apkSize,
+        }));
         await checkFreeSpace(ports.files, dir, planned);
         const total = splits.reduce((sum, split) => sum + split.apkSize, 0);
         let done = 0;

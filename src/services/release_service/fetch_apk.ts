@@ -1,4 +1,11 @@
-import type { FileDigest, FileSystem, GunzipFile, Received, Sha256File, Transfer } from '../../platform/ports';
+import type {
+  FileDigest,
+  FileSystem,
+  GunzipFile,
+  Received,
+  Sha256File,
+  Transfer,
+} from '../../platform/ports';
 import {
   downloadStallLimitMs,
   rateFloorBytes,
@@ -33,7 +40,9 @@ export interface ApkExpectation {
 const noop = (): void => undefined;
 
 /** The files a download of `target` works through: the received body, then its unpacked bytes. */
-export function sideFilesOf(target: string): readonly [part: string, unpack: string, record: string] {
+export function sideFilesOf(
+  target: string,
+): readonly [part: string, unpack: string, record: string] {
   return [`${target}.part`, `${target}.unpack`, resumeFileOf(target)];
 }
 
@@ -121,7 +130,11 @@ const deleteAll = (files: FileSystem, paths: readonly string[]) =>
   Promise.all(paths.map((path) => files.delete(path).catch(noop)));
 
 /** A target of the declared length, whose digest matches when one is declared. */
-async function reusable({ files, sha256File }: FetchApkPorts, target: string, expected: ApkExpectation) {
+async function reusable(
+  { files, sha256File }: FetchApkPorts,
+  target: string,
+  expected: ApkExpectation,
+) {
   if (expected.size <= 0 || !(await files.exists(target))) return false;
   if ((await files.length(target)) !== expected.size) return false;
   return expected.sha256 === '' || (await sha256File(target)) === expected.sha256;

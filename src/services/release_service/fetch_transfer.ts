@@ -15,7 +15,11 @@ import { bodyChunks, writeAll } from './body_transfer';
  */
 export function transferOverFetch(
   fetch: Fetch,
-  { files, gunzipFile, sha256File }: { files: FileSystem; gunzipFile: GunzipFile; sha256File: Sha256File },
+  {
+    files,
+    gunzipFile,
+    sha256File,
+  }: { files: FileSystem; gunzipFile: GunzipFile; sha256File: Sha256File },
 ): Transfer {
   return async (url, { signal }) => {
     const response = await fetch(url, { signal, headers: { 'accept-encoding': 'identity' } });
@@ -45,7 +49,9 @@ export function transferOverFetch(
         const head = await files.readHead(file, 2);
         if (ended === 'complete' && head[0] === 0x1f && head[1] === 0x8b && head.byteLength === 2) {
           result.unpacked = await gunzipFile(file, unpack.to, unpack.limit).catch(
-            (error: unknown) => ({ failure: error instanceof Error ? error.message : String(error) }),
+            (error: unknown) => ({
+              failure: error instanceof Error ? error.message : String(error),
+            }),
           );
         }
         return result;

@@ -22,7 +22,9 @@ export type ReplyPlan =
  */
 export function bindingLength(reply: TransferReply): number | undefined {
   const encoding = reply.header('content-encoding')?.trim().toLowerCase() ?? '';
-  return encoding === '' || encoding === 'identity' ? byteCount(reply.header('content-length')) : undefined;
+  return encoding === '' || encoding === 'identity'
+    ? byteCount(reply.header('content-length'))
+    : undefined;
 }
 
 const failed = (reply: TransferReply) => new Error(`Download failed (HTTP ${reply.status})`);

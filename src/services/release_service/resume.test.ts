@@ -59,7 +59,9 @@ describe('a cut, then the rest', () => {
     const served = serving(apk, { lastModified: longAgo, cuts: [50_000, 150_000] });
     await expect((await attempt()).done).rejects.toThrow();
     await expect((await attempt()).done).rejects.toThrow();
-    await (await attempt()).done;
+    await (
+      await attempt()
+    ).done;
     expect((await setup.read('app.apk')).equals(apk)).toBe(true);
     expect(served.seen.map((request) => request.range)).toEqual([
       undefined,
@@ -75,13 +77,18 @@ describe('when the kept part is not continued', () => {
     ['a weak ETag', { etag: 'W/"v1"' }],
     ['a Last-Modified of this very second', { lastModified: 'now' }],
     ['no validator at all', {}],
-  ] satisfies [string, ResumableOptions][])('keeps nothing after a cut with %s', async (_, options) => {
-    const served = serving(apk, { ...options, cuts: [100_000] });
-    await expect((await attempt()).done).rejects.toThrow();
-    expect(await setup.names()).toEqual([]);
-    await (await attempt()).done;
-    expect(served.seen.map((request) => request.range)).toEqual([undefined, undefined]);
-  });
+  ] satisfies [string, ResumableOptions][])(
+    'keeps nothing after a cut with %s',
+    async (_, options) => {
+      const served = serving(apk, { ...options, cuts: [100_000] });
+      await expect((await attempt()).done).rejects.toThrow();
+      expect(await setup.names()).toEqual([]);
+      await (
+        await attempt()
+      ).done;
+      expect(served.seen.map((request) => request.range)).toEqual([undefined, undefined]);
+    },
+  );
 
   it('keeps nothing when no digest is declared', async () => {
     serving(apk, { etag, cuts: [100_000] });
@@ -92,7 +99,9 @@ describe('when the kept part is not continued', () => {
   it('starts over on a 200 in answer to the range', async () => {
     const served = serving(apk, { etag, cuts: [100_000], ignoreRanges: true });
     await expect((await attempt()).done).rejects.toThrow();
-    await (await attempt()).done;
+    await (
+      await attempt()
+    ).done;
     expect((await setup.read('app.apk')).equals(apk)).toBe(true);
     expect(served.seen[1]?.range).toBe('bytes=100000-');
   });
@@ -105,7 +114,9 @@ describe('when the kept part is not continued', () => {
     await expect((await attempt()).done).rejects.toThrow();
     options.etag = '"v2"'; // the If-Range no longer matches: the server sends it all
     body = flipByte(apk, 10);
-    await (await attempt(digestOf(body))).done;
+    await (
+      await attempt(digestOf(body))
+    ).done;
     expect((await setup.read('app.apk')).equals(body)).toBe(true);
   });
 
@@ -136,8 +147,13 @@ describe('when the kept part is not continued', () => {
   it('does not resume a part kept for another digest or URL', async () => {
     const served = serving(apk, { etag, cuts: [100_000] });
     await expect((await attempt()).done).rejects.toThrow();
-    await setup.put('app.apk.part.json', (await setup.read('app.apk.part.json')).toString().replace('app.apk', 'old.apk'));
-    await (await attempt()).done;
+    await setup.put(
+      'app.apk.part.json',
+      (await setup.read('app.apk.part.json')).toString().replace('app.apk', 'old.apk'),
+    );
+    await (
+      await attempt()
+    ).done;
     expect(served.seen[1]?.range).toBeUndefined();
   });
 });

@@ -59,7 +59,9 @@ export async function keepResumeRecord(
 function parsed(bytes: Uint8Array): Partial<ResumeRecord> | undefined {
   try {
     const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return typeof value === 'object' && value !== null ? (value as Partial<ResumeRecord>) : undefined;
+    return typeof value === 'object' && value !== null
+      ? (value as Partial<ResumeRecord>)
+      : undefined;
   } catch {
     return undefined;
   }

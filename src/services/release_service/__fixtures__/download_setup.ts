@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +11,10 @@ import type { RateRules } from '../rate_guard';
 import { type ApkServer, startApkServer } from './apk_server';
 
 /** A loopback server, a fresh temporary directory and the downloads over the Node adapters. */
-export function setUpDownloads(stallLimitMs = 60_000, rates: Partial<RateRules> = {}) {
+export function setUpDownloads(
+  stallLimitMs = 60_000,
+  { rates = {}, freeBytes }: { rates?: Partial<RateRules>; freeBytes?: number } = {},
+) {
   const setup = {} as {
     server: ApkServer;
     dir: string;
@@ -25,7 +28,9 @@ export function setUpDownloads(stallLimitMs = 60_000, rates: Partial<RateRules> 
   beforeEach(async () => {
     setup.server = await startApkServer();
     setup.dir = await mkdtemp(join(tmpdir(), 'download-test-'));
-    const files = createNodeFileSystem(setup.dir);
+    const real = createNodeFileSystem(setup.dir);
+    // A small phone: the free space the downloads see, when the test sets one.
+    const files = freeBytes === undefined ? real : { ...real, freeSpace: async () => freeBytes };
     setup.downloads = createDownloads({
       files,
       transfer,
@@ -49,4 +54,30 @@ export function setUpDownloads(stallLimitMs = 60_000, rates: Partial<RateRules> 
 export function progressLog() {
   const values: number[] = [];
   return { values, onProgress: (fraction: number) => void values.push(fraction) };
+}
+
+/** Polls the directory while `work` runs and gives the largest file size it saw. */
+export async function largestFileDuring(dir: string, work: Promise<unknown>): Promise<number> {
+  let largest = 0;
+  let running = true;
+  const look = async () => {
+    for (const name of await readdir(dir)) {
+      const size = await stat(join(dir, name)).then(
+        (info) => info.size,
+        () => 0,
+      );
+      largest = Math.max(largest, size);
+    }
+  };
+  const watching = (async () => {
+    while (running) {
+      await look();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  })();
+  await work.catch(() => undefined);
+  running = false;
+  await watching;
+  await look();
+  return largest;
 }

@@ -35,7 +35,7 @@ export function serveResumable(body: () => Uint8Array, options: ResumableOptions
     };
     const bytes = body();
     const range = request.headers.range;
-    seen.push({ range, ifRange: request.headers['if-range'] });
+    seen.push({ range, ifRange: request.headers['if-range'] as string | undefined });
     const from = Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1] ?? 0);
     const ranged = range !== undefined && !options.ignoreRanges && matches(request.headers);
     if (ranged && from >= bytes.byteLength) {
