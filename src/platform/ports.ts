@@ -50,7 +50,7 @@ export type GunzipFile = (from: string, to: string, limit: number) => Promise<Fi
 export type Sha256File = (path: string) => Promise<string>;
 
 /** What a download asks for: the whole body, or the rest of a kept part. */
-export interface TransferRequest {
+interface TransferRequest {
   /** Sent as `Range: bytes=<from>-`, with `If-Range` when a validator is given. */
   range?: { from: number; ifRange: string };
   /** Aborting ends the exchange wherever it is; what was written stays in the file. */
@@ -65,7 +65,7 @@ export interface ReceiveOptions {
   /** When the file (from its first byte) is gzip data, unpack it into `to` as it arrives. */
   unpack: { to: string; limit: number };
   /** The body bytes received so far by this call: while they arrive, and once at the end. */
-  onBytes(received: number): void;
+  onBytes: (received: number) => void;
 }
 
 /**

@@ -18,7 +18,7 @@ export async function removeEntry(path: string): Promise<void> {
 }
 
 /** Makes sure nothing is at `path`. */
-export async function clearName(path: string): Promise<void> {
+async function clearName(path: string): Promise<void> {
   await removeEntry(path).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error;
   });
@@ -43,7 +43,7 @@ export async function openToAppend(path: string): Promise<FileHandle> {
 }
 
 /** Writes all of `bytes`, however many calls it takes. */
-export async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> {
   for (let offset = 0; offset < bytes.byteLength;) {
     const { bytesWritten } = await handle.write(bytes, offset, bytes.byteLength - offset);
     offset += bytesWritten;

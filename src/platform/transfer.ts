@@ -2,7 +2,7 @@ import { createHash, type Hash } from 'node:crypto';
 import { open } from 'node:fs/promises';
 
 import { gunzipInto } from './gunzip_stream';
-import type { Fetch, ReceiveOptions, Received, Transfer } from './ports';
+import type { Fetch, Received, ReceiveOptions, Transfer } from './ports';
 import { batchedWriter, createFresh, openToAppend } from './side_files';
 import { transferHeaders } from './transfer_headers';
 

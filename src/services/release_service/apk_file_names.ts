@@ -20,7 +20,6 @@ export function splitApkName(info: ReleaseInfo, split: ReleaseSplit): string {
 // and a NUL or another control character ends or garbles a name on the way to the file system.
 function checkNamePart(part: string, what: string): void {
   if (part.includes('/')) throw new Error(`The release's ${what} contains "/": ${part}`);
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(part)) {
     throw new Error(`The release's ${what} contains a control character`);
   }

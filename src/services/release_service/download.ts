@@ -1,9 +1,9 @@
 import { checkFileNames, inDir, splitApkName, universalApkName } from './apk_file_names';
 import { fetchApk, type FetchApkPorts, type OnProgress, sideFilesOf } from './fetch_apk';
 import { deleteOldVersions } from './old_versions';
-import { checkFreeSpace } from './space_check';
 import type { ReleaseInfo } from './release_info';
 import type { ReleaseSplit } from './release_split';
+import { checkFreeSpace } from './space_check';
 
 export type { FetchApkPorts } from './fetch_apk';
 

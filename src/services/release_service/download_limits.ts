@@ -12,7 +12,7 @@ export const rateWindowMs = 60_000;
 export const freeSpaceMarginBytes = 64 * 1024 * 1024;
 
 /** No APK is larger: a body, or its unpacked output, stops here in any case. */
-export const largestApkBytes = 2 ** 32;
+const largestApkBytes = 2 ** 32;
 
 /** The longest gzip encoding of `size` bytes (stored blocks, header and trailer) and some slack. */
 export const gzipBound = (size: number): number => Math.ceil(size * 1.001) + 64 * 1024;

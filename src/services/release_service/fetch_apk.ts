@@ -14,7 +14,7 @@ import {
   unpackLimit,
   wireLimit,
 } from './download_limits';
-import { type RateRules, rateGuard } from './rate_guard';
+import { rateGuard, type RateRules } from './rate_guard';
 import { checkStatedLength, planReply, type ReplyPlan } from './reply_plan';
 import { keepResumeRecord, resumeFileOf, resumePointOf, validatorOf } from './resume_record';
 import { checkDigest } from './sha256_digest';

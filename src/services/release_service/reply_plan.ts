@@ -20,7 +20,7 @@ export type ReplyPlan =
  * The Content-Length that the delivered body must match. Under a content encoding the client
  * undoes, the stated length counts the encoded bytes, so it says nothing about the delivered ones.
  */
-export function bindingLength(reply: TransferReply): number | undefined {
+function bindingLength(reply: TransferReply): number | undefined {
   const encoding = reply.header('content-encoding')?.trim().toLowerCase() ?? '';
   return encoding === '' || encoding === 'identity'
     ? byteCount(reply.header('content-length'))

@@ -59,9 +59,7 @@ export async function keepResumeRecord(
 function parsed(bytes: Uint8Array): Partial<ResumeRecord> | undefined {
   try {
     const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return typeof value === 'object' && value !== null
-      ? (value as Partial<ResumeRecord>)
-      : undefined;
+    return typeof value === 'object' && value !== null ? value : undefined;
   } catch {
     return undefined;
   }

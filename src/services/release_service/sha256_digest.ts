@@ -25,5 +25,5 @@ export function checkDigest(digest: string, what: string): string {
 export function readOptionalDigest(fields: Fields, key = 'sha256'): string {
   const value = fields[key];
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? typeof value);
 }
