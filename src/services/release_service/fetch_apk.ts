@@ -111,7 +111,9 @@ export async function fetchApk(
           },
         }),
       );
-      keepPart = false;
+      // A body that ended short of its stated length was cut off, whatever the client made of it.
+      const short = plan.wireLength !== undefined && received.file.length < plan.wireLength;
+      keepPart &&= received.ended === 'complete' && short;
       ready = judge(received, plan, expected.size, sha256, sideFiles);
     }
     await files.rename(ready, target);

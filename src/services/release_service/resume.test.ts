@@ -2,8 +2,13 @@ import { createHash } from 'node:crypto';
 import { appendFile } from 'node:fs/promises';
 
 import { flipByte, gzip, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
+import { createNodeFileSystem } from '../../platform/file_system';
+import { gunzipFile } from '../../platform/gunzip_file';
+import { sha256File } from '../../platform/sha256_file';
+import { createNodeTransfer } from '../../platform/transfer';
 import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
 import { type ResumableOptions, serveResumable } from './__fixtures__/range_routes';
+import { createDownloads } from './download';
 
 // A download cut off keeps what it has when the record declares size and digest and the server
 // names the file with a validator; the next attempt asks for the rest.
@@ -169,4 +174,25 @@ it('takes a kept part that the server says is complete (416) without a body', as
   expect((await setup.read('app.apk')).equals(apk)).toBe(true);
   expect(await setup.names()).toEqual(['app.apk']);
   expect(second.log.values).toEqual([1]);
+});
+
+it('keeps a body that ended cleanly short of its stated length, as some clients report a cut', async () => {
+  const files = createNodeFileSystem(setup.dir);
+  const shortBody = createNodeTransfer(
+    async () =>
+      new Response(Buffer.from(apk.subarray(0, 1000)), {
+        headers: { 'content-length': String(apk.byteLength), etag },
+      }),
+  );
+  const downloads = createDownloads({ files, transfer: shortBody, gunzipFile, sha256File });
+  await expect(
+    downloads._fetchApk(
+      'http://release/app.apk',
+      setup.path('app.apk'),
+      apk.byteLength,
+      () => undefined,
+      digestOf(apk),
+    ),
+  ).rejects.toThrow('ended after 1000');
+  expect(await setup.names()).toEqual(['app.apk.part', 'app.apk.part.json']);
 });
