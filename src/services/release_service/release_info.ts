@@ -13,7 +13,8 @@ import { keptDigest, readOptionalDigest } from './sha256_digest';
 /** The latest release of the companion app, as the release endpoint describes it. */
 export class ReleaseInfo {
   readonly splits: readonly ReleaseSplit[];
-  /** SHA-256 of the universal APK's bytes on the device, lower case; "" when not declared. */
+  /** SHA-256 of the universal APK's bytes on the device, lower case; "" when not declared; a
+   *  malformed one is kept as given and fails that download only. */
   readonly sha256: string;
 
   constructor(
