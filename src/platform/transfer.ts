@@ -1,5 +1,5 @@
 import { createHash, type Hash } from 'node:crypto';
-import { open } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 
 import { gunzipInto } from './gunzip_stream';
 import type { Fetch, Received, ReceiveOptions, Transfer } from './ports';
@@ -10,21 +10,24 @@ const readBytes = 4 * 1024 * 1024;
 
 type Unpacker = Awaited<ReturnType<typeof gunzipInto>>;
 
-/** The bytes already in `path`: hashed, and fed to the unpacker when they begin as gzip data. */
-async function readEarlier(path: string, hash: Hash, options: ReceiveOptions) {
+/**
+ * The first `length` bytes of `path` (what an earlier attempt kept): hashed, and fed to a new
+ * unpacker when they begin as gzip data.
+ */
+async function readEarlier(path: string, length: number, hash: Hash, options: ReceiveOptions) {
   const input = await open(path, 'r');
   let unpack: Unpacker | undefined;
-  let length = 0;
   try {
-    for (;;) {
-      const buffer = Buffer.allocUnsafe(readBytes);
-      const { bytesRead } = await input.read(buffer, 0, readBytes, null);
-      if (bytesRead === 0) break;
+    for (let at = 0; at < length;) {
+      const buffer = Buffer.allocUnsafe(Math.min(readBytes, length - at));
+      const { bytesRead } = await input.read(buffer, 0, buffer.byteLength, at);
+      if (bytesRead === 0) throw new Error(`${path} is shorter than it was`);
       const piece = buffer.subarray(0, bytesRead);
       hash.update(piece);
-      if (length === 0 && isGzip(piece))
+      if (at === 0 && isGzip(piece)) {
         unpack = await gunzipInto(options.unpack.to, options.unpack.limit);
-      length += bytesRead;
+      }
+      at += bytesRead;
       await unpack?.write(piece);
     }
   } catch (error) {
@@ -33,7 +36,7 @@ async function readEarlier(path: string, hash: Hash, options: ReceiveOptions) {
   } finally {
     await input.close();
   }
-  return { unpack, length };
+  return unpack;
 }
 
 const isGzip = (head: Uint8Array) => head.byteLength >= 2 && head[0] === 0x1f && head[1] === 0x8b;
@@ -42,7 +45,14 @@ const failureOf = (error: unknown) => ({
   failure: error instanceof Error ? error.message : String(error),
 });
 
-/** The body into the file; the digest (and the unpacking of gzip data) in the same pass. */
+/** New bytes may wait this long in memory for the kept ones to be hashed first. */
+const queuedBytesLimit = 64 * 1024 * 1024;
+
+/**
+ * The body into the file; the digest (and the unpacking of gzip data) in the same pass. When
+ * appending, the kept bytes are hashed while the rest already arrives: new chunks go to the file
+ * at once and wait in memory (up to a bound) for their turn at the digest and the unpacker.
+ */
 async function receiveInto(
   response: Response,
   file: string,
@@ -50,22 +60,29 @@ async function receiveInto(
 ): Promise<Received> {
   const { append, limit, onBytes } = options;
   const hash = createHash('sha256');
+  const earlierLength = append ? (await stat(file)).size : 0;
+  const writer = await (append ? openToAppend(file) : createFresh(file)).then(batchedWriter);
+  let unpack: Unpacker | undefined;
   // A kept part is at least two bytes long, so it holds the magic number.
-  const earlier = append
-    ? await readEarlier(file, hash, options)
-    : { unpack: undefined, length: 0 };
-  let unpack = earlier.unpack;
+  const earlier = append ? readEarlier(file, earlierLength, hash, options) : undefined;
+  let earlierDone = false;
+  earlier?.then(() => (earlierDone = true)).catch(() => undefined);
+  let caughtUp = earlier === undefined;
+  let queue: Uint8Array[] = [];
+  let queued = 0;
+  const consume = async (chunk: Uint8Array) => {
+    hash.update(chunk);
+    await unpack?.write(chunk);
+  };
+  const catchUp = async () => {
+    if (earlier !== undefined) unpack = await earlier;
+    for (const chunk of queue) await consume(chunk);
+    [queue, queued, caughtUp] = [[], 0, true];
+  };
   let head = new Uint8Array(0);
   let received = 0;
   let ended: Received['ended'] = 'complete';
   const reader = response.body?.getReader();
-  const writer = await (append ? openToAppend(file) : createFresh(file)).then(
-    batchedWriter,
-    async (error: unknown) => {
-      await unpack?.abort();
-      throw error;
-    },
-  );
   try {
     for (;;) {
       const step = await reader?.read();
@@ -76,20 +93,28 @@ async function receiveInto(
         break;
       }
       received += chunk.byteLength;
-      hash.update(chunk);
       const writing = writer.write(chunk);
       if (!append && head.byteLength < 2) {
         head = Buffer.concat([head, chunk]).subarray(0, 2);
         if (isGzip(head)) unpack = await gunzipInto(options.unpack.to, options.unpack.limit);
       }
-      await Promise.all([writing, unpack?.write(chunk)]);
+      if (!caughtUp && earlierDone) await catchUp();
+      if (caughtUp) await Promise.all([writing, consume(chunk)]);
+      else {
+        queue.push(chunk);
+        queued += chunk.byteLength;
+        await writing;
+        if (queued > queuedBytesLimit) await catchUp();
+      }
       onBytes(received);
       if (unpack?.failed() === true) break;
     }
+    if (!caughtUp) await catchUp();
     await writer.close();
   } catch (error) {
     await writer.close().catch(() => undefined);
-    await unpack?.abort();
+    const earlierUnpack = await earlier?.catch(() => undefined);
+    await (unpack ?? earlierUnpack)?.abort();
     throw error;
   } finally {
     await reader?.cancel().catch(() => undefined);
@@ -98,7 +123,7 @@ async function receiveInto(
   const result: Received = {
     ended,
     received,
-    file: { length: earlier.length + received, sha256: hash.digest('hex') },
+    file: { length: earlierLength + received, sha256: hash.digest('hex') },
   };
   if (unpack === undefined) return result;
   if (ended === 'complete') result.unpacked = await unpack.end().catch(failureOf);

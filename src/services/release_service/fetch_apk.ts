@@ -5,6 +5,7 @@ import type {
   Received,
   Sha256File,
   Transfer,
+  TransferReply,
 } from '../../platform/ports';
 import {
   downloadStallLimitMs,
@@ -38,6 +39,17 @@ export interface ApkExpectation {
 }
 
 const noop = (): void => undefined;
+/** Waits until `work` has settled, or `ms` have passed. */
+async function settled(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    work.catch(noop),
+    new Promise((resolve) => (timer = setTimeout(resolve, ms))),
+  ]);
+  clearTimeout(timer);
+}
+/** How long a transfer that was told to stop may take to let go of its files. */
+const settleWaitMs = 10_000;
 
 /** The files a download of `target` works through: the received body, then its unpacked bytes. */
 export function sideFilesOf(
@@ -82,50 +94,78 @@ export async function fetchApk(
     windowMs: rateWindowMs,
     ...ports.rates,
   });
-  let keepPart = false;
+  // Set while a broken-off transfer would leave a part that the next attempt may continue.
+  const keep = { part: false };
   try {
     const range = point && { from: point.from, ifRange: point.validator };
     const reply = await guard.within(ports.transfer(url, { range, signal: guard.signal }));
     const plan = planReply(reply, point);
-    let ready: string;
-    if (plan.kind === 'complete') {
-      ready = await settleComplete(ports, target, expected, sha256, room);
-    } else {
-      checkStatedLength(plan.wireLength, expected.size, room);
-      const resumable = expected.size > 0 && sha256 !== '' && plan.wireLength !== undefined;
-      const validator = resumable ? validatorOf((name) => reply.header(name)) : '';
-      if (validator !== '' && !plan.append) {
-        const record = { url, validator, wireLength: plan.wireLength ?? 0, ...expected, sha256 };
-        await keepResumeRecord(files, target, record);
-      }
-      keepPart = plan.append || validator !== '';
-      const total = plan.stated ?? expected.size;
-      const received = await guard.within(
-        reply.receive(sideFiles[0], {
-          append: plan.append,
-          limit: plan.wireLength ?? wireLimit(expected.size, room),
-          unpack: { to: sideFiles[1], limit: unpackLimit(expected.size, room) },
-          onBytes(count) {
-            guard.progress(count);
-            if (total >= 1) onProgress(Math.min((plan.from + count) / total, 1));
-          },
-        }),
-      );
-      // A body that ended short of its stated length was cut off, whatever the client made of it.
-      const short = plan.wireLength !== undefined && received.file.length < plan.wireLength;
-      keepPart &&= received.ended === 'complete' && short;
-      ready = judge(received, plan, expected.size, sha256, sideFiles);
-    }
+    const job = { url, target, expected, sha256, room, onProgress };
+    const ready =
+      plan.kind === 'complete'
+        ? await settleComplete(ports, job)
+        : await receiveBody(ports, reply, plan, job, guard, keep);
     await files.rename(ready, target);
     await deleteAll(files, sideFiles);
     onProgress(1);
   } catch (error) {
     // Nothing reads a leftover that cannot be resumed, and on a phone it would hold its space.
-    await deleteAll(files, keepPart ? [sideFiles[1]] : sideFiles);
+    await deleteAll(files, keep.part ? [sideFiles[1]] : sideFiles);
     throw error;
   } finally {
     guard.stop(); // also releases the connection when the body was not read to its end
   }
+}
+
+/** One file's download as the steps below see it. */
+interface Job {
+  url: string;
+  target: string;
+  expected: ApkExpectation;
+  /** The declared digest, checked: "" or 64 lowercase hexadecimal digits. */
+  sha256: string;
+  /** What the download may fill on the device. */
+  room: number;
+  onProgress: OnProgress;
+}
+
+/** Receives the body into the ".part" (and ".unpack"), keeping a record for a resume; the file to rename. */
+async function receiveBody(
+  { files }: FetchApkPorts,
+  reply: TransferReply,
+  plan: Extract<ReplyPlan, { kind: 'receive' }>,
+  { url, target, expected, sha256, room, onProgress }: Job,
+  guard: ReturnType<typeof rateGuard>,
+  keep: { part: boolean },
+): Promise<string> {
+  checkStatedLength(plan.wireLength, expected.size, room);
+  const resumable = expected.size > 0 && sha256 !== '' && plan.wireLength !== undefined;
+  const validator = resumable ? validatorOf((name) => reply.header(name)) : '';
+  if (validator !== '' && !plan.append) {
+    const record = { url, validator, wireLength: plan.wireLength ?? 0, ...expected, sha256 };
+    await keepResumeRecord(files, target, record);
+  }
+  keep.part = plan.append || validator !== '';
+  const [part, unpack] = sideFilesOf(target);
+  const total = plan.stated ?? expected.size;
+  const receiving = reply.receive(part, {
+    append: plan.append,
+    limit: plan.wireLength ?? wireLimit(expected.size, room),
+    unpack: { to: unpack, limit: unpackLimit(expected.size, room) },
+    onBytes(count) {
+      guard.progress(count);
+      if (total >= 1) onProgress(Math.min((plan.from + count) / total, 1));
+    },
+  });
+  const received = await guard.within(receiving).catch(async (error: unknown) => {
+    // The abort ends the transfer; its files are left alone only once it has let go of them.
+    await settled(receiving, settleWaitMs);
+    throw error;
+  });
+  // A body that ended short of its stated length was cut off, whatever the client made of it.
+  const short = plan.wireLength !== undefined && received.file.length < plan.wireLength;
+  keep.part &&= received.ended === 'complete' && short;
+  return judge(received, plan, expected.size, sha256, [part, unpack]);
 }
 
 const deleteAll = (files: FileSystem, paths: readonly string[]) =>
@@ -182,10 +222,7 @@ function checkResult(result: FileDigest, size: number, sha256: string): void {
 /** A kept part that the server says is whole: unpacked when gzip, then checked like a new one. */
 async function settleComplete(
   { files, gunzipFile, sha256File }: FetchApkPorts,
-  target: string,
-  expected: ApkExpectation,
-  sha256: string,
-  room: number,
+  { target, expected, sha256, room }: Job,
 ): Promise<string> {
   const [part, unpack] = sideFilesOf(target);
   const head = await files.readHead(part, 2);
