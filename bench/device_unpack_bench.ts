@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { mib } from './bench_data';
 import { median, spread } from './bench_stats';
 import { deviceBenchBytes, writeDeviceBenchData } from './device_bench_data';
-import { writeResultsSection } from './results_section';
+import { tableCell, writeResultsSection } from './results_section';
 
 const root = join(__dirname, '..');
 const compilerLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
@@ -116,7 +116,7 @@ function table(rows: Row[]): string {
   for (const row of rows) {
     const ratios = row.ours.map((ms, i) => ms / (row.reference[i] ?? NaN));
     lines.push(
-      `| ${row.label} | ${spread(row.ours, 0)} | ${spread(row.reference, 0)} | ${spread(ratios, 2)} × |`,
+      `| ${tableCell(row.label)} | ${spread(row.ours, 0)} | ${spread(row.reference, 0)} | ${spread(ratios, 2)} × |`,
     );
   }
   return lines.join('\n');
@@ -197,7 +197,7 @@ async function main() {
     const oursMiBs = mibs(median(unpack.ours));
     const gzSize = (await stat(gz)).size;
     const body = [
-      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts, also part of \`npm run bench\`). ${rounds} rounds, the two sides taking turns, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
+      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts, also part of \`npm run bench\`). One warm-up round, then ${rounds} rounds, the order of the two sides reversed every other round, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
       '',
       table([unpack, digest, ...extra]),
       '',

@@ -18,7 +18,7 @@ import { type BenchData, dataBytes, mib, writeBenchData } from './bench_data';
 import { clearTarget, type Expected, fetchOnce } from './bench_download';
 import { median } from './bench_stats';
 import { openWorkspace, type Workspace } from './bench_workspace';
-import { writeResultsSection } from './results_section';
+import { tableCell, writeResultsSection } from './results_section';
 
 const rounds = 5;
 const warmUps = 1;
@@ -74,7 +74,7 @@ function report(label: string, ours: number[], reference: number[], target?: num
       `per-round ratio min ${min.toFixed(2)} / median ${mid.toFixed(2)} / max ${max.toFixed(2)} ${verdict}`,
   );
   rows.push(
-    `| ${label} | ${median(ours).toFixed(0)} | ${median(reference).toFixed(0)} | ` +
+    `| ${tableCell(label)} | ${median(ours).toFixed(0)} | ${median(reference).toFixed(0)} | ` +
       `${min.toFixed(2)} / ${mid.toFixed(2)} / ${max.toFixed(2)} | ${verdict} |`,
   );
 }

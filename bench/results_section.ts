@@ -20,3 +20,6 @@ export async function writeResultsSection(title: string, body: string): Promise<
   const options = (await resolveConfig(resultsFile)) ?? {};
   await writeFile(resultsFile, await format(updated, { ...options, filepath: resultsFile }));
 }
+
+/** Text for a Markdown table cell: a "|" would end the cell, even inside backticks. */
+export const tableCell = (text: string): string => text.replace(/\|/g, '\\|');
