@@ -4,7 +4,7 @@ import { open, stat } from 'node:fs/promises';
 import { gunzipInto } from './gunzip_stream';
 import type { Fetch, Received, ReceiveOptions, Transfer } from './ports';
 import { batchedWriter, createFresh, openToAppend } from './side_files';
-import { transferHeaders } from './transfer_headers';
+import { boundedBody, transferHeaders } from './transfer_fetch';
 
 const readBytes = 4 * 1024 * 1024;
 
@@ -80,19 +80,9 @@ async function receiveInto(
     [queue, queued, caughtUp] = [[], 0, true];
   };
   let head = new Uint8Array(0);
-  let received = 0;
-  let ended: Received['ended'] = 'complete';
-  const reader = response.body?.getReader();
+  const body = boundedBody(response, limit);
   try {
-    for (;;) {
-      const step = await reader?.read();
-      if (step === undefined || step.done) break;
-      const chunk = step.value;
-      if (received + chunk.byteLength > limit) {
-        ended = 'overLimit';
-        break;
-      }
-      received += chunk.byteLength;
+    for (let chunk = await body.next(); chunk !== undefined; chunk = await body.next()) {
       const writing = writer.write(chunk);
       if (!append && head.byteLength < 2) {
         head = Buffer.concat([head, chunk]).subarray(0, 2);
@@ -106,7 +96,7 @@ async function receiveInto(
         await writing;
         if (queued > queuedBytesLimit) await catchUp();
       }
-      onBytes(received);
+      onBytes(body.state.received);
       if (unpack?.failed() === true) break;
     }
     if (!caughtUp) await catchUp();
@@ -117,8 +107,9 @@ async function receiveInto(
     await (unpack ?? earlierUnpack)?.abort();
     throw error;
   } finally {
-    await reader?.cancel().catch(() => undefined);
+    await body.release();
   }
+  const { received, ended } = body.state;
   onBytes(received);
   const result: Received = {
     ended,

@@ -4,7 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystem, openAppend } from './file_system.web';
 import { gunzipFile } from './gunzip_file.web';
 import type { Received, Transfer } from './ports';
-import { transferHeaders } from './transfer_headers';
+import { boundedBody, transferHeaders } from './transfer_fetch';
 
 const failureOf = (error: unknown) => ({
   failure: error instanceof Error ? error.message : String(error),
@@ -29,26 +29,18 @@ export const transfer = (async (url, { range, signal }) => {
         }
       }
       const output = append ? await openAppend(file) : await fileSystem.openWrite(file);
-      let received = 0;
-      let ended: Received['ended'] = 'complete';
-      const reader = response.body?.getReader();
+      const body = boundedBody(response, limit);
       try {
-        for (;;) {
-          const step = await reader?.read();
-          if (step === undefined || step.done) break;
-          if (received + step.value.byteLength > limit) {
-            ended = 'overLimit';
-            break;
-          }
-          received += step.value.byteLength;
-          hash.update(step.value);
-          await output.write(step.value);
-          onBytes(received);
+        for (let chunk = await body.next(); chunk !== undefined; chunk = await body.next()) {
+          hash.update(chunk);
+          await output.write(chunk);
+          onBytes(body.state.received);
         }
       } finally {
-        await reader?.cancel().catch(() => undefined);
+        await body.release();
         await output.close();
       }
+      const { received, ended } = body.state;
       onBytes(received);
       const length = earlier + received;
       const result: Received = {
