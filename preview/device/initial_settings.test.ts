@@ -1,6 +1,13 @@
 import { readInitialSettings, unknownDeviceNotice } from './initial_settings';
 
 describe('readInitialSettings', () => {
+  it.each(['?refuse=toString', '?refuse=Storage', '?refuse='])(
+    'reads no refusal from %s',
+    (search) => {
+      expect(readInitialSettings(search).hazards).not.toHaveProperty('refusal');
+    },
+  );
+
   it.each([
     ['', {}, { profile: { id: 'pixel-8' }, allowInstalls: false }],
     ['', { device: 'galaxy-tab-s9' }, { profile: { id: 'galaxy-tab-s9', densityDpi: 340 } }],
@@ -29,6 +36,25 @@ describe('readInitialSettings', () => {
           abis: ['x86', 'armeabi'],
           densityDpi: 160,
           languages: ['es', 'en'],
+        },
+      },
+    ],
+    [
+      '',
+      {},
+      {
+        hazards: { heldPrompt: false, promptDropped: false, updatesWithoutPrompt: false },
+      },
+    ],
+    [
+      '?heldPrompt=1&promptDropped=true&noPrompt=1&refuse=storage',
+      {},
+      {
+        hazards: {
+          heldPrompt: true,
+          promptDropped: true,
+          updatesWithoutPrompt: true,
+          refusal: 'storage',
         },
       },
     ],
