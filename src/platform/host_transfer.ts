@@ -66,7 +66,7 @@ export function createHostTransfer(host: TransferHost): Transfer {
       header: (name) => head.headers[name],
       async receive(file, { append, limit, unpack, onBytes }) {
         const subscription = host.addListener('onTransferBytes', (event) => {
-          if (event.id === id) onBytes(event.received);
+          if (event.id === id) onBytes(event.received, event.gzip);
         });
         try {
           const reply = await host.transferReceive(

@@ -64,8 +64,11 @@ export interface ReceiveOptions {
   limit: number;
   /** When the file (from its first byte) is gzip data, unpack it into `to` as it arrives. */
   unpack: { to: string; limit: number };
-  /** The body bytes received so far by this call: while they arrive, and once at the end. */
-  onBytes: (received: number) => void;
+  /**
+   * The body bytes received so far by this call: while they arrive, and once at the end; with
+   * whether the file is gzip data once its first two bytes are in (undefined before).
+   */
+  onBytes: (received: number, isGzip?: boolean) => void;
 }
 
 /**

@@ -39,6 +39,16 @@ async function readEarlier(path: string, length: number, hash: Hash, options: Re
   return unpack;
 }
 
+async function firstBytes(path: string): Promise<Uint8Array> {
+  const input = await open(path, 'r');
+  try {
+    const { buffer, bytesRead } = await input.read(Buffer.alloc(2), 0, 2, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await input.close();
+  }
+}
+
 const isGzip = (head: Uint8Array) => head.byteLength >= 2 && head[0] === 0x1f && head[1] === 0x8b;
 
 const failureOf = (error: unknown) => ({
@@ -80,6 +90,9 @@ async function receiveInto(
     [queue, queued, caughtUp] = [[], 0, true];
   };
   let head = new Uint8Array(0);
+  // Whether the file is gzip data: known from the kept bytes, or once two bytes have come.
+  const keptGzip = append ? isGzip(await firstBytes(file)) : false;
+  const isGzipFile = () => (append ? keptGzip : head.byteLength < 2 ? undefined : isGzip(head));
   const body = boundedBody(response, limit);
   try {
     for (let chunk = await body.next(); chunk !== undefined; chunk = await body.next()) {
@@ -96,7 +109,7 @@ async function receiveInto(
         await writing;
         if (queued > queuedBytesLimit) await catchUp();
       }
-      onBytes(body.state.received);
+      onBytes(body.state.received, isGzipFile());
       if (unpack?.failed() === true) break;
     }
     if (!caughtUp) await catchUp();
@@ -110,7 +123,7 @@ async function receiveInto(
     await body.release();
   }
   const { received, ended } = body.state;
-  onBytes(received);
+  onBytes(received, isGzipFile());
   const result: Received = {
     ended,
     received,

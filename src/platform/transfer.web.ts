@@ -30,11 +30,15 @@ export const transfer = (async (url, { range, signal }) => {
       }
       const output = append ? await openAppend(file) : await fileSystem.openWrite(file);
       const body = boundedBody(response, limit);
+      let head = append ? await fileSystem.readHead(file, 2) : new Uint8Array(0);
+      const isGzip = () => (head.byteLength < 2 ? undefined : head[0] === 0x1f && head[1] === 0x8b);
       try {
         for (let chunk = await body.next(); chunk !== undefined; chunk = await body.next()) {
+          if (head.byteLength < 2)
+            head = new Uint8Array([...head, ...chunk.subarray(0, 2)]).subarray(0, 2);
           hash.update(chunk);
           await output.write(chunk);
-          onBytes(body.state.received);
+          onBytes(body.state.received, isGzip());
         }
       } finally {
         await body.release();
@@ -48,8 +52,7 @@ export const transfer = (async (url, { range, signal }) => {
         received,
         file: { length, sha256: bytesToHex(hash.digest()) },
       };
-      const head = ended === 'complete' ? await fileSystem.readHead(file, 2) : new Uint8Array(0);
-      if (head.byteLength === 2 && head[0] === 0x1f && head[1] === 0x8b) {
+      if (ended === 'complete' && isGzip() === true) {
         result.unpacked = await gunzipFile(file, unpack.to, unpack.limit).catch(failureOf);
       }
       return result;

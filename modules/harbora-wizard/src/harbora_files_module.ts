@@ -4,6 +4,8 @@ import { NativeModule, requireNativeModule } from 'expo';
 export interface TransferBytesEvent {
   id: string;
   received: number;
+  /** Whether the file is gzip data, once its first two bytes are in. */
+  gzip?: boolean;
 }
 
 /**

@@ -152,8 +152,21 @@ async function receiveBody(
     append: plan.append,
     limit: plan.wireLength ?? wireLimit(expected.size, room),
     unpack: { to: unpack, limit: unpackLimit(expected.size, room) },
-    onBytes(count) {
+    onBytes(count, isGzip) {
       guard.progress(count);
+      // A plain body that states another length than the declared one can never end well.
+      if (
+        isGzip === false &&
+        expected.size > 0 &&
+        (plan.wireLength ?? expected.size) !== expected.size
+      ) {
+        keep.part = false;
+        guard.fail(
+          new Error(
+            `The body states ${plan.wireLength} bytes where ${expected.size} were declared`,
+          ),
+        );
+      }
       if (total >= 1) onProgress(Math.min((plan.from + count) / total, 1));
     },
   });

@@ -36,6 +36,11 @@ export function rateGuard({ stallMs, floorBytes, windowMs }: RateRules) {
   const timer = setInterval(tick, Math.max(10, Math.min(stallMs, windowMs) / 8));
   return {
     signal: controller.signal,
+    /** Ends the exchange now with `error`. */
+    fail(error: Error): void {
+      clearInterval(timer);
+      controller.abort(error);
+    },
     /** The count of bytes received so far in this exchange. */
     progress(received: number): void {
       if (received <= bytes) return;

@@ -78,7 +78,7 @@ class HttpTransferTest : Suite {
     limit: Long = 1L shl 32,
     progress: MutableList<Long> = mutableListOf(),
   ): TransferResult =
-    transfer.receive(File(dir, "a.part"), append, limit, File(dir, "a.unpack"), 1L shl 32, { progress.add(it) }, 4096)
+    transfer.receive(File(dir, "a.part"), append, limit, File(dir, "a.unpack"), 1L shl 32, { received, _ -> progress.add(received) }, 4096)
 
   override val cases = listOf(
     case("plain: the body, its digest and no content encoding asked for") {

@@ -91,7 +91,7 @@ class HttpTransfer(
     limit: Long,
     unpackTo: File,
     unpackLimit: Long,
-    onBytes: (Long) -> Unit,
+    onBytes: (received: Long, isGzip: Boolean) -> Unit,
     bufferSize: Int = DEFAULT_BUFFER,
   ): TransferResult {
     val body = PushbackInputStream(bodyStream(), 2)
@@ -100,9 +100,9 @@ class HttpTransfer(
     val digest = MessageDigest.getInstance("SHA-256")
     try {
       return FileOutputStream(file, append).use { output ->
-        val tee = Tee(body, output, digest, limit, onBytes)
-        val earlierBytes = if (append) HashingInput(file.inputStream(), digest) else null
         val isGzip = head.size == 2 && head[0] == 0x1f.toByte() && head[1] == 0x8b.toByte()
+        val tee = Tee(body, output, digest, limit) { received -> onBytes(received, isGzip) }
+        val earlierBytes = if (append) HashingInput(file.inputStream(), digest) else null
         var unpacked: LengthAndDigest? = null
         var failure: String? = null
         var ended = "complete"
@@ -124,7 +124,7 @@ class HttpTransfer(
           earlierBytes?.close()
         }
         output.flush()
-        onBytes(tee.received)
+        onBytes(tee.received, isGzip)
         val whole = LengthAndDigest(earlier + tee.received, hex(digest.digest()))
         TransferResult(ended, tee.received, whole, unpacked, failure)
       }
@@ -164,7 +164,8 @@ class HttpTransfer(
     var received = 0L
       private set
     private val stated = connection.contentLengthLong
-    private var reportedAt = System.nanoTime()
+    // The first chunk is reported at once: it tells the caller what the body is.
+    private var reportedAt = System.nanoTime() - progressEveryMs * 1_000_000
     private val single = ByteArray(1)
 
     override fun read(): Int = if (read(single, 0, 1) < 0) -1 else single[0].toInt() and 0xFF

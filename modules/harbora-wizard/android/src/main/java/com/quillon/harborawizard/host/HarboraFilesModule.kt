@@ -76,8 +76,8 @@ class HarboraFilesModule : Module() {
         try {
           hostCall("Could not receive into $file") {
             val paths = CachePaths(context.cacheDir)
-            transfer.receive(paths.resolve(file), append, limit.toLong(), paths.resolve(unpackTo), unpackLimit.toLong(), { received ->
-              sendEvent(TRANSFER_BYTES, mapOf("id" to id, "received" to received.toDouble()))
+            transfer.receive(paths.resolve(file), append, limit.toLong(), paths.resolve(unpackTo), unpackLimit.toLong(), { received, isGzip ->
+              sendEvent(TRANSFER_BYTES, mapOf("id" to id, "received" to received.toDouble(), "gzip" to isGzip))
             }).toMap()
           }
         } finally {
