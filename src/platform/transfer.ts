@@ -67,6 +67,7 @@ async function receiveInto(
   response: Response,
   file: string,
   options: ReceiveOptions,
+  signal: AbortSignal,
 ): Promise<Received> {
   const { append, limit, onBytes } = options;
   const hash = createHash('sha256');
@@ -93,7 +94,7 @@ async function receiveInto(
   // Whether the file is gzip data: known from the kept bytes, or once two bytes have come.
   const keptGzip = append ? isGzip(await firstBytes(file)) : false;
   const isGzipFile = () => (append ? keptGzip : head.byteLength < 2 ? undefined : isGzip(head));
-  const body = boundedBody(response, limit);
+  const body = boundedBody(response, limit, signal);
   try {
     for (let chunk = await body.next(); chunk !== undefined; chunk = await body.next()) {
       const writing = writer.write(chunk);
@@ -146,7 +147,7 @@ export function createNodeTransfer(fetch: Fetch = globalThis.fetch): Transfer {
       receive(file, options) {
         if (taken) return Promise.reject(new Error('The body has been received already'));
         taken = true;
-        return receiveInto(response, file, options);
+        return receiveInto(response, file, options, signal);
       },
     };
   };

@@ -29,7 +29,7 @@ export const transfer = (async (url, { range, signal }) => {
         }
       }
       const output = append ? await openAppend(file) : await fileSystem.openWrite(file);
-      const body = boundedBody(response, limit);
+      const body = boundedBody(response, limit, signal);
       let head = append ? await fileSystem.readHead(file, 2) : new Uint8Array(0);
       const isGzip = () => (head.byteLength < 2 ? undefined : head[0] === 0x1f && head[1] === 0x8b);
       try {

@@ -13,14 +13,19 @@ export function transferHeaders(range: { from: number; ifRange: string } | undef
   return headers;
 }
 
-/** A reply's body chunk by chunk, ending before the chunk that would pass `limit`. */
-export function boundedBody(response: Response, limit: number) {
+/**
+ * A reply's body chunk by chunk, ending before the chunk that would pass `limit`. After an abort
+ * no read is started: Node's fetch leaves a read pending for ever when the exchange is aborted
+ * after the whole body has come in but before its end was read.
+ */
+export function boundedBody(response: Response, limit: number, signal: AbortSignal) {
   const reader = response.body?.getReader();
   const state: { received: number; ended: Received['ended'] } = { received: 0, ended: 'complete' };
   return {
     state,
     /** The next chunk; undefined at the end of the body or at the limit. */
     async next(): Promise<Uint8Array | undefined> {
+      if (signal.aborted) throw signal.reason as Error;
       const step = await reader?.read();
       if (step === undefined || step.done) return undefined;
       if (state.received + step.value.byteLength > limit) {
