@@ -24,8 +24,6 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      // A first render under a loaded machine can take several seconds.
-      testTimeout: 30_000,
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
   ],

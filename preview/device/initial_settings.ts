@@ -19,7 +19,7 @@ export interface ServedDefaults {
  * (`device`, `abis`, `dpi`, `languages`, `installed` = a sample version code or "none",
  * `allowInstalls` = 1 or 0; the installer's hazards `heldPrompt`, `promptDropped`, `noPrompt`
  * = 1 or 0 and `refuse` = storage, incompatible or conflict; `backgroundUpdates` = the build's
- * setting), so a link or a test can start from any state.
+ * setting; `fontScale` = 0.5 to 2), so a link or a test can start from any state.
  */
 export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
   const query = new URLSearchParams(search);
@@ -30,9 +30,17 @@ export function readInitialSettings(search: string, served: ServedDefaults = {})
   const installed = sampleVersions.find((version) => version.versionCode === installedCode);
   const allowInstalls = flag(query, 'allowInstalls');
   const hazards = readHazards(query);
+  const fontScale = readFontScale(query.get('fontScale') ?? '1') ?? 1;
   return installed === undefined
-    ? { profile, allowInstalls, hazards, backgroundUpdates }
-    : { profile, allowInstalls, hazards, backgroundUpdates, installed: { ...installed } };
+    ? { profile, allowInstalls, hazards, backgroundUpdates, fontScale }
+    : {
+        profile,
+        allowInstalls,
+        hazards,
+        backgroundUpdates,
+        fontScale,
+        installed: { ...installed },
+      };
 }
 
 // As the build reads it: anything but the two "on" values is off.
@@ -70,16 +78,60 @@ export function unknownDeviceNotice(
   return `Unknown device "${id}" in the page address (?device=${id}). Known devices: ${ids}. Showing ${fallback.label} (${fallback.id}) instead.`;
 }
 
+/** A font scale from the address: a number from 0.5 to 2 (Android's largest); else undefined. */
+function readFontScale(text: string): number | undefined {
+  const scale = Number(text);
+  return text.trim() !== '' && scale >= 0.5 && scale <= 2 ? scale : undefined;
+}
+
+/** A density as typed: a whole number of dpi from 1 to 99999; undefined for anything else. */
+export function readDensity(text: string): number | undefined {
+  return /^\s*[1-9]\d{0,4}\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/**
+ * Everything the page should tell about its address: an unknown device, and values of
+ * `installed`, `dpi` and `allowInstalls` that mean nothing and were left out. Undefined when all
+ * is well.
+ */
+export function addressNotice(search: string, served: ServedDefaults = {}): string | undefined {
+  const query = new URLSearchParams(search);
+  const notices = [unknownDeviceNotice(search, served)];
+  const installed = query.get('installed');
+  const codes: number[] = sampleVersions.map((version) => version.versionCode);
+  if (installed !== null && installed !== 'none' && !codes.includes(Number(installed)))
+    notices.push(
+      `Unknown installed version "${installed}" (?installed=${installed}). Known: ${codes.join(', ')} or none. Starting with Harbora Kid not installed.`,
+    );
+  const dpi = query.get('dpi');
+  if (dpi !== null && readDensity(dpi) === undefined)
+    notices.push(
+      `Density "${dpi}" (?dpi=${dpi}) is not a whole number of dots per inch; the device's own is used.`,
+    );
+  const allow = query.get('allowInstalls');
+  if (allow !== null && !['1', '0', 'true', 'false'].includes(allow))
+    notices.push(
+      `Unknown allowInstalls "${allow}" (?allowInstalls=${allow}): use 1 or 0. Installs start not allowed.`,
+    );
+  const fontScale = query.get('fontScale');
+  if (fontScale !== null && readFontScale(fontScale) === undefined)
+    notices.push(
+      `Font scale "${fontScale}" (?fontScale=${fontScale}) is not a number from 0.5 to 2; 1 is used.`,
+    );
+  const found = notices.filter((notice) => notice !== undefined);
+  return found.length === 0 ? undefined : found.join(' ');
+}
+
 function customised(base: DeviceProfile, query: URLSearchParams): DeviceProfile {
   const abis = listParam(query, 'abis');
   const languages = listParam(query, 'languages');
-  const dpi = Number(query.get('dpi') ?? Number.NaN);
-  if (abis === undefined && languages === undefined && !Number.isInteger(dpi)) return base;
+  const dpi = readDensity(query.get('dpi') ?? '');
+  if (abis === undefined && languages === undefined && dpi === undefined) return base;
   return {
     id: 'custom',
     label: 'Custom',
     abis: abis ?? base.abis,
-    densityDpi: Number.isInteger(dpi) ? dpi : base.densityDpi,
+    densityDpi: dpi ?? base.densityDpi,
     languages: languages ?? base.languages,
   };
 }

@@ -24,6 +24,10 @@ export interface ApkManifest {
   readonly splitRequired: boolean;
   /** Resource id of the application's icon, when it names one. */
   readonly icon?: number;
+  /** The oldest Android API level it installs on; 1 when `<uses-sdk>` names none, as Android reads it. */
+  readonly minSdk: number;
+  /** The API level it was built for; `minSdk` when none is named, as Android reads it. */
+  readonly targetSdk: number;
 }
 
 /** An APK's manifest and, when asked for, its launcher icon. */
@@ -52,17 +56,25 @@ export function readApkManifest(apk: Uint8Array): ApkManifest {
  * entry it unpacks is capped, and so is the resource table's declared size even when unread.
  */
 export function* readApkContents(size: number, options: { icon: boolean }): ZipStep<ApkContents> {
-  const directory = yield* readZipDirectory(size);
-  const table = directory.get(resourceTableName);
-  if (table !== undefined) checkEntrySize(table, resourceTableLimit);
-  const manifestEntry = directory.get(manifestName);
-  if (manifestEntry === undefined) throw new Error('no AndroidManifest.xml');
+  const directory = yield* checkApkDirectory(size);
+  const manifestEntry = directory.get(manifestName)!;
   const manifest = manifestOf(readBinaryXml(yield* readZipEntry(manifestEntry, manifestLimit)));
   const icon =
     options.icon && manifest.icon !== undefined
       ? yield* readIcon(directory, manifest.icon)
       : undefined;
   return { manifest, icon };
+}
+
+/** The directory of an APK whose manifest and resource table are there and within their caps. */
+export function* checkApkDirectory(size: number): ZipStep<ZipDirectory> {
+  const directory = yield* readZipDirectory(size);
+  const table = directory.get(resourceTableName);
+  if (table !== undefined) checkEntrySize(table, resourceTableLimit);
+  const manifestEntry = directory.get(manifestName);
+  if (manifestEntry === undefined) throw new Error('no AndroidManifest.xml');
+  checkEntrySize(manifestEntry, manifestLimit);
+  return directory;
 }
 
 function manifestOf(elements: XmlElement[]): ApkManifest {
@@ -74,6 +86,8 @@ function manifestOf(elements: XmlElement[]): ApkManifest {
   const { package: packageName, versionCode, versionName, split, isFeatureSplit } = root.attributes;
   if (typeof packageName !== 'string' || packageName === '') throw new Error('no package name');
   const icon = application?.attributes.icon;
+  const usesSdk = elements.find((element) => element.depth === 1 && element.name === 'uses-sdk');
+  const minSdk = apiLevel(usesSdk?.attributes.minSdkVersion) ?? 1;
   return {
     packageName,
     versionCode: typeof versionCode === 'number' ? versionCode : 0,
@@ -82,8 +96,14 @@ function manifestOf(elements: XmlElement[]): ApkManifest {
     isFeatureSplit: isFeatureSplit === true,
     splitRequired: splitRequired(elements, application),
     ...(typeof icon === 'number' && icon !== 0 ? { icon } : {}),
+    minSdk,
+    targetSdk: apiLevel(usesSdk?.attributes.targetSdkVersion) ?? minSdk,
   };
 }
+
+// A preview SDK's code name ("VanillaIceCream") is no level a released device has.
+const apiLevel = (value: XmlValue | undefined) =>
+  typeof value === 'number' && value > 0 ? value : undefined;
 
 // Build tools mark a base APK either way, depending on the target SDK.
 function splitRequired(elements: XmlElement[], application: XmlElement | undefined): boolean {

@@ -30,6 +30,7 @@ async function run(argv: string[], send?: (message: TopicMessage) => Promise<str
     err: (line) => err.push(line),
     messaging,
     stopRequested: () => new Promise(() => undefined),
+    cwd: () => scratch,
   };
   const code = await runRelease(argv, io);
   return { code, out: out.join('\n'), err: err.join('\n') };

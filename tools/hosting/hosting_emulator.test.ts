@@ -17,7 +17,7 @@ import { createDownloads } from '../../src/services/release_service/download';
 import { DeviceSpec } from '../../src/services/wizard_channel';
 import { spawnTracked } from '../../src/test_support/child_processes';
 import { publishRelease, type ReleaseRecord, sampleApkFolder } from '../publish';
-import { apkCacheControl } from '../release_server';
+import { apkCacheControl } from '../serve/release_handler';
 import { writeHostingConfig } from './firebase_config';
 import { ensureFirebaseTools } from './firebase_tools';
 

@@ -11,6 +11,8 @@ const split = (name: string): ApkManifest => ({
   split: name,
   isFeatureSplit: false,
   splitRequired: false,
+  minSdk: 21,
+  targetSdk: 29,
 });
 
 // The table the Android host's tests read too: a code as a split name or a device may carry it,

@@ -10,8 +10,14 @@ import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
 import { execFileTracked } from '../../src/test_support/child_processes';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
-import { createReleaseHandler, recordFileName } from '../release_server';
-import { otherKeyApkFolder, publishRelease, type ReleaseRecord, sampleApkFolder } from '.';
+import { createReleaseHandler } from '../serve/release_handler';
+import {
+  otherKeyApkFolder,
+  publishRelease,
+  recordFileName,
+  type ReleaseRecord,
+  sampleApkFolder,
+} from '.';
 
 // Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
 jest.setTimeout(90_000);
@@ -77,6 +83,9 @@ describe('publishRelease of the sample release', () => {
       ),
       // The sample key, as apksigner printed it (tools/sample_apks/apks/41/certs.txt).
       signerSha256: 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a',
+      // <uses-sdk> of the base APK (build_sample_apks.sh).
+      minSdk: 21,
+      targetSdk: 29,
     });
     // The wizard's own reader takes it, and the published copies are the original bytes.
     expect(ReleaseInfo.fromJson(record).splits).toHaveLength(expectedSplits.length);
@@ -227,11 +236,14 @@ describe('npm run release', () => {
   const run = (...args: string[]) =>
     execFileTracked(tsx, [path.join(root, 'tools', 'release_cli.ts'), ...args], {
       cwd: scratch,
+      // As npm would say when the command is typed in the scratch folder.
+      env: { ...process.env, INIT_CWD: scratch },
     });
 
   it('publishes and reports what it published', async () => {
     const { stdout } = await run('publish', sample41, '--out', 'release', '--gzip');
-    expect(stdout).toContain('Published com.quillon.harborakid 2.3.0 (41) to release');
+    expect(stdout).toContain('Published 2.3.0 (41), the first release in this folder');
+    expect(stdout).toContain(`Files in ${path.join(scratch, 'release')}: universal APK, base,`);
     expect((await readRecord(path.join(scratch, 'release'))).splits).toHaveLength(7);
   });
 

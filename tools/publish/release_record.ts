@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { recordFileName } from '../release_server';
+/** The record's name in a release folder; the server answers "/latestRelease" with it. */
+export const recordFileName = 'latestRelease.json';
 
 /** One element of "splits" in the release record. */
 interface SplitRecord {
@@ -28,6 +29,10 @@ export interface ReleaseRecord {
    * for an APK with several signers): what a wizard build pins. Informative; the wizard ignores it.
    */
   signerSha256: string;
+  /** The base (else universal) APK's minimum API level; older wizards ignore it. */
+  minSdk: number;
+  /** The base (else universal) APK's target API level; older wizards ignore it. */
+  targetSdk: number;
 }
 
 /** What the publisher compares with the live record: one file of a release. */
@@ -42,7 +47,10 @@ export interface RecordFile {
 /** The parts of the live record the refusals look at. */
 export interface LiveRecord {
   packageName: string;
+  versionName: string;
   versionCode: number;
+  /** The record as read, to tell a publish that would write the same one. */
+  json: unknown;
   files: RecordFile[];
   /** Absent in records written before signers were. */
   signerSha256: string | undefined;
@@ -84,7 +92,9 @@ export async function readLiveRecord(outFolder: string): Promise<LiveRecord | un
     }
     return {
       packageName: record.packageName,
+      versionName: typeof record.versionName === 'string' ? record.versionName : '',
       versionCode: record.versionCode,
+      json,
       signerSha256: typeof record.signerSha256 === 'string' ? record.signerSha256 : undefined,
       files: filesOf({
         ...record,
