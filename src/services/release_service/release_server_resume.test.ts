@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createReleaseHandler, type ReleaseHandler } from '../../../tools/release_server';
+import { createReleaseHandler, type ReleaseHandler } from '../../../tools/serve/release_handler';
 import { gzip, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
 import { createNodeFileSystem } from '../../platform/file_system';
 import { gunzipFile } from '../../platform/gunzip_file';
