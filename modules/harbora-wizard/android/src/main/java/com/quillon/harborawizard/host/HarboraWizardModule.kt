@@ -11,7 +11,9 @@ import android.os.Build
 import android.provider.Settings
 import com.quillon.harborawizard.core.ActiveSessions
 import com.quillon.harborawizard.core.InstallSessionWait
+import com.quillon.harborawizard.core.AndroidIdSource
 import com.quillon.harborawizard.core.deviceLanguages
+import com.quillon.harborawizard.core.rolloutKey
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
@@ -76,7 +78,13 @@ class HarboraWizardModule : Module() {
       abis = Build.SUPPORTED_ABIS.toList(),
       densityDpi = context.resources.displayMetrics.densityDpi,
       languages = deviceLanguages(languages),
+      sdkInt = Build.VERSION.SDK_INT,
+      rolloutKey = rolloutKey(secureAndroidId()),
     )
+  }
+
+  private fun secureAndroidId() = AndroidIdSource {
+    Settings.Secure.getString(context.contentResolver, Settings.Secure.ANDROID_ID)
   }
 
   private fun canInstallPackages(): Boolean =
