@@ -5,8 +5,9 @@ import {
   effectiveShare,
   haltShare,
   readShare,
-  stageNewRelease,
+  type RolloutKey,
   type StagedRecord,
+  stageNewRelease,
   type VersionedRecord,
 } from './staged_record';
 
@@ -52,7 +53,7 @@ describe('stageNewRelease', () => {
 });
 
 describe('changeShare and haltShare', () => {
-  const staged = stageNewRelease(v42, v41, 10) as StagedRecord<Record41>;
+  const staged: StagedRecord<Record41> = stageNewRelease(v42, v41, 10);
 
   it('widens with the same salt, so every phone that is in stays in', () => {
     const wider = changeShare(staged, 50, false);
@@ -88,7 +89,7 @@ describe('changeShare and haltShare', () => {
     ],
     [
       'a malformed share',
-      { ...v42, rollout: { percent: 10 }, previous: v41 } as StagedRecord<Record41>,
+      { ...v42, rollout: { percent: 10 } as RolloutKey, previous: v41 },
       /malformed/,
     ],
   ])('refuses %s', (_, record, message) => {

@@ -17,7 +17,7 @@ export interface VersionedRecord {
 /** A record with the keys of a staged rollout. */
 export type StagedRecord<R extends VersionedRecord> = R & {
   rollout?: RolloutKey;
-  previous?: VersionedRecord & Record<string, unknown>;
+  previous?: VersionedRecord;
 };
 
 /** "2.4.0 (42)". */
@@ -118,6 +118,8 @@ export function haltShare<R extends VersionedRecord>(record: StagedRecord<R>): S
 }
 
 function withoutStaging<R extends VersionedRecord>(record: StagedRecord<R>): R {
-  const { rollout: _rollout, previous: _previous, ...rest } = record;
-  return rest as unknown as R;
+  const rest: StagedRecord<R> = { ...record };
+  delete rest.rollout;
+  delete rest.previous;
+  return rest;
 }
