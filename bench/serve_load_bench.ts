@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import { unzipSync } from 'fflate';
 
 import { publishRelease, recordFileName, sampleApkFolder } from '../tools/publish';
-import { apkCacheControl } from '../tools/release_server';
+import { apkCacheControl } from '../tools/serve/release_handler';
 import { signingBlockOf, writeStoredZip } from '../tools/test_support/stored_zip';
 
 const rounds = 3;

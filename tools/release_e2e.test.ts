@@ -12,7 +12,7 @@ import { createReleaseService, type ReleaseService } from '../src/services/relea
 import { DeviceSpec } from '../src/services/wizard_channel';
 import { type LocalServer, startLocalServer } from '../src/test_support/local_server';
 import { prepareSampleRelease, publishNextSampleVersion, sampleApkFolder } from './publish';
-import { createReleaseHandler, type ReleaseHandler } from './release_server';
+import { createReleaseHandler, type ReleaseHandler } from './serve/release_handler';
 
 const devices = [
   {

@@ -3,13 +3,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { publishNextSampleVersion, publishOtherKeySample } from '../../tools/publish';
+import {
+  publishNextSampleVersion,
+  publishOtherKeySample,
+  recordFileName,
+} from '../../tools/publish';
 import {
   createReleaseHandler,
-  recordFileName,
   type ReleaseHandler,
   type RequestLogEntry,
-} from '../../tools/release_server';
+} from '../../tools/serve/release_handler';
 import { sampleVersions } from '../device/device_profiles';
 import { createEventStream } from './event_stream';
 import { createStaticSite, type StaticSite } from './static_files';

@@ -37,6 +37,8 @@ describe('the APK manifest reader', () => {
     'reads $file the same from a file and from bytes',
     async ({ file, versionCode, versionName, split, splitRequired }) => {
       const expected = { packageName: harbora, versionCode, versionName, splitRequired };
+      // <uses-sdk android:minSdkVersion="21" android:targetSdkVersion="29"/> in every sample.
+      Object.assign(expected, { minSdk: 21, targetSdk: 29 });
       const fromBytes = readApkManifest(readFileSync(file));
       expect(fromBytes).toMatchObject({ ...expected, isFeatureSplit: false });
       expect(fromBytes.split).toBe(split);

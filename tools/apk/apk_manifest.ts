@@ -24,6 +24,10 @@ export interface ApkManifest {
   readonly splitRequired: boolean;
   /** Resource id of the application's icon, when it names one. */
   readonly icon?: number;
+  /** The oldest Android API level it installs on; 1 when `<uses-sdk>` names none, as Android reads it. */
+  readonly minSdk: number;
+  /** The API level it was built for; `minSdk` when none is named, as Android reads it. */
+  readonly targetSdk: number;
 }
 
 /** An APK's manifest and, when asked for, its launcher icon. */
@@ -74,6 +78,8 @@ function manifestOf(elements: XmlElement[]): ApkManifest {
   const { package: packageName, versionCode, versionName, split, isFeatureSplit } = root.attributes;
   if (typeof packageName !== 'string' || packageName === '') throw new Error('no package name');
   const icon = application?.attributes.icon;
+  const usesSdk = elements.find((element) => element.depth === 1 && element.name === 'uses-sdk');
+  const minSdk = apiLevel(usesSdk?.attributes.minSdkVersion) ?? 1;
   return {
     packageName,
     versionCode: typeof versionCode === 'number' ? versionCode : 0,
@@ -82,8 +88,14 @@ function manifestOf(elements: XmlElement[]): ApkManifest {
     isFeatureSplit: isFeatureSplit === true,
     splitRequired: splitRequired(elements, application),
     ...(typeof icon === 'number' && icon !== 0 ? { icon } : {}),
+    minSdk,
+    targetSdk: apiLevel(usesSdk?.attributes.targetSdkVersion) ?? minSdk,
   };
 }
+
+// A preview SDK's code name ("VanillaIceCream") is no level a released device has.
+const apiLevel = (value: XmlValue | undefined) =>
+  typeof value === 'number' && value > 0 ? value : undefined;
 
 // Build tools mark a base APK either way, depending on the target SDK.
 function splitRequired(elements: XmlElement[], application: XmlElement | undefined): boolean {

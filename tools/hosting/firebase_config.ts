@@ -4,12 +4,8 @@ import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { checkFolder } from '../publish/read_apks';
-import {
-  apkCacheControl,
-  contentTypes,
-  recordCacheControl,
-  recordFileName,
-} from '../release_server';
+import { recordFileName } from '../publish/release_record';
+import { apkCacheControl, contentTypes, recordCacheControl } from '../serve/release_handler';
 
 interface Header {
   key: string;

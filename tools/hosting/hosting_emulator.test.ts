@@ -14,7 +14,7 @@ import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService } from '../../src/services/release_service';
 import { DeviceSpec } from '../../src/services/wizard_channel';
 import { publishRelease, type ReleaseRecord, sampleApkFolder } from '../publish';
-import { apkCacheControl } from '../release_server';
+import { apkCacheControl } from '../serve/release_handler';
 import { writeHostingConfig } from './firebase_config';
 import { ensureFirebaseTools } from './firebase_tools';
 

@@ -1,6 +1,5 @@
-export { recordFileName } from '../release_server';
 export { type PublishOptions, publishRelease } from './publish_release';
-export { type ReleaseRecord } from './release_record';
+export { recordFileName, type ReleaseRecord } from './release_record';
 export {
   otherKeyApkFolder,
   prepareSampleRelease,

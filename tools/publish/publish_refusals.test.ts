@@ -244,7 +244,7 @@ describe('the store icon', () => {
     const folder = await folderOf({ 'universal.apk': path.join(fixtures, 'other_package.apk') });
     await publishRelease(folder, out, { note: (line) => notes.push(line) });
     expect(await readFile(path.join(out, storeIconName), 'utf8')).toBe('existing');
-    expect(notes).toEqual([`no PNG launcher icon in the APKs; ${storeIconName} is left as it was`]);
+    expect(notes).toContain(`no PNG launcher icon in the APKs; ${storeIconName} is left as it was`);
   });
 
   it('refuses an --icon that is not a PNG before publishing anything', async () => {

@@ -11,8 +11,14 @@ import { httpFetch } from '../../src/platform/http';
 import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
-import { createReleaseHandler, recordFileName } from '../release_server';
-import { otherKeyApkFolder, publishRelease, type ReleaseRecord, sampleApkFolder } from '.';
+import { createReleaseHandler } from '../serve/release_handler';
+import {
+  otherKeyApkFolder,
+  publishRelease,
+  recordFileName,
+  type ReleaseRecord,
+  sampleApkFolder,
+} from '.';
 
 const fixtures = path.join(__dirname, '__fixtures__');
 const sample41 = sampleApkFolder(41);
@@ -75,6 +81,9 @@ describe('publishRelease of the sample release', () => {
       ),
       // The sample key, as apksigner printed it (tools/sample_apks/apks/41/certs.txt).
       signerSha256: 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a',
+      // <uses-sdk> of the base APK (build_sample_apks.sh).
+      minSdk: 21,
+      targetSdk: 29,
     });
     // The wizard's own reader takes it, and the published copies are the original bytes.
     expect(ReleaseInfo.fromJson(record).splits).toHaveLength(expectedSplits.length);

@@ -2,14 +2,15 @@ import { createHash } from 'node:crypto';
 import { open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { recordFileName } from '../release_server';
 import { type ApkRole, storedName } from './classify_apk';
 import { readApks, type SourceApk } from './read_apks';
 import { type PublishFlags, refusalOf } from './refusals';
-import { filesOf, readLiveRecord, type ReleaseRecord } from './release_record';
+import { withReleaseLock } from './release_lock';
+import { filesOf, readLiveRecord, recordFileName, type ReleaseRecord } from './release_record';
 import { releaseSigner, signerText } from './release_signer';
 import { type CopiedFile, copyInto, createStaging, placeStaging } from './store_files';
 import { checkIcon, storeIcon } from './store_icon';
+import { targetSdkWarning } from './target_sdk';
 
 export interface PublishOptions extends PublishFlags {
   /** Store gzip-compressed copies; the record still declares the unpacked sizes and digests. */
@@ -21,8 +22,10 @@ export interface PublishOptions extends PublishFlags {
   baseUrl?: string;
   /** A PNG to publish as store-icon.png instead of the launcher icon of the APKs. */
   icon?: string;
-  /** Told what the publish did beyond the record: links followed, the store icon. */
+  /** Told what the publish did beyond the record: links followed, the store icon, warnings. */
   note?: (line: string) => void;
+  /** How long to wait for another command holding the release folder's lock. */
+  lockWaitMs?: number;
 }
 
 const kindOrder = ['universal', 'base', 'abi', 'density', 'language'];
@@ -44,6 +47,19 @@ export async function publishRelease(
   if (options.icon !== undefined) await checkIcon(options.icon);
   await checkOutFolder(outFolder);
   const apks = checkSet(apkFolder, await readApks(apkFolder, note));
+  return withReleaseLock(outFolder, () => publishLocked(apks, outFolder, baseUrl, options), {
+    waitMs: options.lockWaitMs,
+    note,
+  });
+}
+
+async function publishLocked(
+  apks: SourceApk[],
+  outFolder: string,
+  baseUrl: URL | undefined,
+  options: PublishOptions,
+): Promise<ReleaseRecord> {
+  const note = options.note ?? (() => undefined);
   const live = await readLiveRecord(outFolder);
   const staging = await createStaging(outFolder);
   try {
@@ -66,6 +82,8 @@ export async function publishRelease(
     });
     await replaceRecord(outFolder, record);
     await storeIcon(outFolder, apks, options.icon, note);
+    const warning = targetSdkWarning(record.targetSdk);
+    if (warning !== undefined) note(warning);
     return record;
   } finally {
     await rm(staging, { recursive: true, force: true });
@@ -96,6 +114,7 @@ function recordOf(
   const first = files[0]!;
   const universal = files.find((file) => file.role.kind === 'universal');
   const base = files.find((file) => file.role.kind === 'base');
+  const installed = (base ?? universal ?? first).manifest;
   return {
     packageName: first.manifest.packageName,
     versionName: (base ?? first).manifest.versionName,
@@ -114,6 +133,8 @@ function recordOf(
         sha256,
       })),
     signerSha256: signerText(first.signers),
+    minSdk: installed.minSdk,
+    targetSdk: installed.targetSdk,
   };
 }
 

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { recordFileName } from '../release_server';
+/** The record's name in a release folder; the server answers "/latestRelease" with it. */
+export const recordFileName = 'latestRelease.json';
 
 /** One element of "splits" in the release record. */
 interface SplitRecord {
@@ -28,6 +29,10 @@ export interface ReleaseRecord {
    * for an APK with several signers): what a wizard build pins. Informative; the wizard ignores it.
    */
   signerSha256: string;
+  /** The base (else universal) APK's minimum API level; older wizards ignore it. */
+  minSdk: number;
+  /** The base (else universal) APK's target API level; older wizards ignore it. */
+  targetSdk: number;
 }
 
 /** What the publisher compares with the live record: one file of a release. */

@@ -8,6 +8,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 
+import { isAlive } from './process_alive';
+
 /** A file as copied: what the record says of it. */
 export interface CopiedFile {
   name: string;
@@ -30,15 +32,6 @@ export async function createStaging(outFolder: string): Promise<string> {
   const staging = path.join(apks, `${stagingPrefix}${process.pid}-${Date.now().toString(36)}`);
   await mkdir(staging);
   return staging;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /**

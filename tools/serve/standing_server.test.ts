@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { prepareSampleRelease } from '../publish';
-import { apkCacheControl } from '../release_server';
+import { apkCacheControl } from './release_handler';
 import {
   type StandingServer,
   type StandingServerOptions,

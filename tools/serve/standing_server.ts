@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createReleaseHandler, type ReleaseHandlerOptions } from '../release_server';
+import { createReleaseHandler, type ReleaseHandlerOptions } from './release_handler';
 
 export interface StandingServerOptions extends Omit<ReleaseHandlerOptions, 'onRequest'> {
   port?: number;

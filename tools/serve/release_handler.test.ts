@@ -4,14 +4,14 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ReleaseInfo } from '../src/services/release_service';
-import { type LocalServer, startLocalServer } from '../src/test_support/local_server';
-import { prepareSampleRelease, recordFileName, sampleReleaseDir } from './publish';
+import { ReleaseInfo } from '../../src/services/release_service';
+import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
+import { prepareSampleRelease, recordFileName, sampleReleaseDir } from '../publish';
 import {
   createReleaseHandler,
   type ReleaseHandler,
   type ReleaseHandlerOptions,
-} from './release_server';
+} from './release_handler';
 
 const secret = 'outside the release folder';
 const recordPath = '/latestRelease?package=com.quillon.harborakid';

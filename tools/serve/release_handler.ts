@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import send from 'send';
 
-export const recordFileName = 'latestRelease.json';
+import { recordFileName } from '../publish/release_record';
 
 /** One answered request, for tests and the preview to see what the wizard fetched. */
 export interface RequestLogEntry {
