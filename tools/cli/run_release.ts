@@ -1,7 +1,9 @@
 import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { haltCommand } from './halt_command';
 import { hostingCommand } from './hosting_command';
 import { notifyCommand } from './notify_command';
 import { publishCommand } from './publish_command';
+import { rolloutCommand } from './rollout_command';
 import { serveCommand } from './serve_command';
 
 const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<number>>> = {
@@ -9,6 +11,8 @@ const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<n
   serve: serveCommand,
   hosting: hostingCommand,
   notify: notifyCommand,
+  rollout: rolloutCommand,
+  halt: haltCommand,
 };
 
 const releaseUsage = `usage: npm run release -- ${Object.keys(commands).join('|')} … (each with --help)`;

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { readRecordJson } from '../rollout/live_record_json';
+import { checkStageable, stageNewRelease } from '../rollout/staged_record';
 import { type ApkRole, storedName } from './classify_apk';
 import { readApks, type SourceApk } from './read_apks';
 import { type PublishFlags, refusalOf } from './refusals';
@@ -26,6 +28,11 @@ export interface PublishOptions extends PublishFlags {
   note?: (line: string) => void;
   /** How long to wait for another command holding the release folder's lock. */
   lockWaitMs?: number;
+  /**
+   * The share of phones offered the release, 0 to 100 (100 unless given). Below 100 the live
+   * release goes into the record as "previous", for the phones outside the share.
+   */
+  rollout?: number;
 }
 
 const kindOrder = ['universal', 'base', 'abi', 'density', 'language'];
@@ -61,6 +68,12 @@ async function publishLocked(
 ): Promise<ReleaseRecord> {
   const note = options.note ?? (() => undefined);
   const live = await readLiveRecord(outFolder);
+  const share = options.rollout ?? 100;
+  // Refused before anything is copied; the record before goes along whole, as it lies.
+  const before =
+    share < 100
+      ? checkStageable(apks[0]!.manifest, await readRecordJson(outFolder), share)
+      : undefined;
   const staging = await createStaging(outFolder);
   try {
     const copied: CopiedFile[] = [];
@@ -76,10 +89,14 @@ async function publishLocked(
     }
     const folder = `${draft.versionCode}-${digestOf(draft).slice(0, 12)}`;
     await placeStaging(staging, folder);
-    const record = recordOf(apks, copied, (name) => {
-      const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
-      return baseUrl ? new URL(relative, baseUrl).href : relative;
-    });
+    const record = stageNewRelease(
+      recordOf(apks, copied, (name) => {
+        const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
+        return baseUrl ? new URL(relative, baseUrl).href : relative;
+      }),
+      before,
+      share,
+    );
     await replaceRecord(outFolder, record);
     await storeIcon(outFolder, apks, options.icon, note);
     const warning = targetSdkWarning(record.targetSdk);
@@ -143,7 +160,8 @@ function digestOf(draft: ReleaseRecord): string {
   return createHash('sha256').update(JSON.stringify(draft)).digest('hex');
 }
 
-async function replaceRecord(outFolder: string, record: ReleaseRecord): Promise<void> {
+/** Replaces the record of `outFolder` by one rename of a file written and synced beside it. */
+export async function replaceRecord(outFolder: string, record: object): Promise<void> {
   const file = path.join(outFolder, recordFileName);
   // Dot-prefixed and per process, so the server never serves it and publishers never share it.
   const temporary = path.join(outFolder, `.${recordFileName}.${process.pid}.tmp`);

@@ -33,6 +33,10 @@ export interface ReleaseRecord {
   minSdk: number;
   /** The base (else universal) APK's target API level; older wizards ignore it. */
   targetSdk: number;
+  /** The share of phones offered this release; absent: every phone. Older wizards ignore it. */
+  rollout?: { percent: number; salt: string };
+  /** The release live before a staged one, whole, for the phones outside its share. */
+  previous?: Omit<ReleaseRecord, 'rollout' | 'previous'>;
 }
 
 /** What the publisher compares with the live record: one file of a release. */

@@ -50,6 +50,26 @@ export function writtenShare(record: StagedRecord<VersionedRecord>): number {
   return Rollout.read(record.rollout)?.percent ?? 100;
 }
 
+/** Refuses, before anything is copied, a share below 100 that has nothing to fall back on. */
+export function checkStageable<L extends VersionedRecord>(
+  next: VersionedRecord,
+  live: L | undefined,
+  percent: number,
+): L | undefined {
+  if (percent === 100) return live;
+  if (live === undefined) {
+    throw new Error(
+      `a first release cannot be staged (--rollout ${percent}): the phones outside the share would have nothing to install`,
+    );
+  }
+  if (next.versionCode < live.versionCode) {
+    throw new Error(
+      `a rollback cannot be staged (--rollout ${percent}): publish ${versionText(next)} to every phone`,
+    );
+  }
+  return live;
+}
+
 /**
  * The record a publish writes: `next` to `percent` % of phones. Below 100 the live release goes
  * along whole as "previous" (without its own history), for the phones outside the share, and a
@@ -61,17 +81,8 @@ export function stageNewRelease<R extends VersionedRecord>(
   percent: number,
 ): StagedRecord<R> {
   const plain = withoutStaging(next);
-  if (percent === 100) return plain;
-  if (live === undefined) {
-    throw new Error(
-      `a first release cannot be staged (--rollout ${percent}): the phones outside the share would have nothing to install`,
-    );
-  }
-  if (next.versionCode < live.versionCode) {
-    throw new Error(
-      `a rollback cannot be staged (--rollout ${percent}): publish ${versionText(next)} to every phone`,
-    );
-  }
+  live = checkStageable(next, live, percent);
+  if (percent === 100 || live === undefined) return plain;
   if (next.versionCode === live.versionCode && live.rollout !== undefined && live.previous) {
     // The same version again: the phones keep their places and the release before stays.
     return { ...plain, rollout: { percent, salt: live.rollout.salt }, previous: live.previous };

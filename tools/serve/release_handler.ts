@@ -123,12 +123,11 @@ async function serveRecord(
     return sendText(req, res, 404, `No release published for ${packageName ?? 'no package'}`);
   }
   const base = publicBase(options, req);
-  const splits = Array.isArray(record.splits) ? (record.splits as Record<string, unknown>[]) : [];
-  const resolved = {
-    ...record,
-    downloadUrl: resolveUrl(record.downloadUrl, base),
-    splits: splits.map((split) => ({ ...split, downloadUrl: resolveUrl(split.downloadUrl, base) })),
-  };
+  const resolved = resolveRelease(record, base);
+  // The release before a staged one is offered to the phones outside its share: its files too.
+  if (typeof record.previous === 'object' && record.previous !== null) {
+    resolved.previous = resolveRelease(record.previous as Record<string, unknown>, base);
+  }
   const body = Buffer.from(JSON.stringify(resolved), 'utf8');
   res.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -170,6 +169,15 @@ function publicBase(options: ReleaseHandlerOptions, req: IncomingMessage): strin
   const scheme =
     forwarded === 'https' || forwarded === 'http' ? forwarded : encrypted ? 'https' : 'http';
   return `${scheme}://${req.headers.host ?? 'localhost'}/`;
+}
+
+function resolveRelease(record: Record<string, unknown>, base: string): Record<string, unknown> {
+  const splits = Array.isArray(record.splits) ? (record.splits as Record<string, unknown>[]) : [];
+  return {
+    ...record,
+    downloadUrl: resolveUrl(record.downloadUrl, base),
+    splits: splits.map((split) => ({ ...split, downloadUrl: resolveUrl(split.downloadUrl, base) })),
+  };
 }
 
 // Relative URLs from the publisher are resolved here; absolute ones and "" (no file) stay as they are.
