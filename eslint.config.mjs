@@ -30,9 +30,12 @@ const adapterImports = {
   message: 'Import the port from src/platform/ports; main wires the adapter.',
 };
 
+// A feature's controller and view model are core; its drawn parts and the screen that joins them
+// are not.
 const coreFiles = [
   'src/services/**/*.ts',
-  'src/features/**/*.ts',
+  'src/features/*/controller/**/*.ts',
+  'src/features/*/view_model/**/*.ts',
   'src/platform/ports.ts',
   'src/config.ts',
 ];
@@ -113,7 +116,11 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { ...adapterImports, message: 'The preview takes only the ports from src/platform.' },
+            {
+              ...adapterImports,
+              group: [...adapterImports.group, '!**/platform/web_ports'],
+              message: 'The preview takes only the ports from src/platform.',
+            },
           ],
         },
       ],

@@ -12,7 +12,7 @@ import {
   contractHelpers,
   fileSystemCases,
 } from '../src/platform/__fixtures__/file_system_contract';
-import type { FileSystem } from '../src/platform/ports';
+import type { ReadableFileSystem } from '../src/platform/web_ports';
 import { suitePage } from './harness';
 
 /** The browser adapter as plain script: it imports nothing but types, so it runs on its own. */
@@ -25,7 +25,7 @@ function adapterScript(): string {
   return `globalThis.__name = (f) => f; (() => { const exports = {}; ${outputText}; globalThis.opfsFiles = exports.fileSystem; })();`;
 }
 
-type Files = FileSystem;
+type Files = ReadableFileSystem;
 declare const opfsFiles: Files;
 
 /** The contract's helpers as source, rebuilt in the page beside the adapter. */

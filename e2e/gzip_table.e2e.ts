@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { repoRoot } from '../preview/build_web_app';
 import { gzipCases, gzipCuts } from '../src/platform/__fixtures__/gzip_cases';
-import type { FileSystem } from '../src/platform/ports';
+import type { ReadableFileSystem } from '../src/platform/web_ports';
 import { suitePage } from './harness';
 
 // The shared gzip table against the browser adapters over OPFS, in Chromium: the preview's own
@@ -70,7 +70,7 @@ function unpackInPage(page: Page, unpacker: string, input: Uint8Array, limit: nu
 }
 
 interface WebAdapters {
-  fileSystem: FileSystem;
+  fileSystem: ReadableFileSystem;
   sha256File: (path: string) => Promise<string>;
   decompressionStreamIsSound: () => Promise<boolean>;
   unpackers: Record<string, (from: string, to: string, limit: number) => Promise<number>>;

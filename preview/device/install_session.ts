@@ -1,8 +1,8 @@
-import type { FileSystem } from '../../src/platform/ports';
+import type { ReadableFileSystem } from '../../src/platform/web_ports';
 import { checkInstallSession, type InstalledPackage, type StagedApk } from './apk_check';
 
 /** Files are read through the same port the app writes them with. */
-export type ApkFiles = Pick<FileSystem, 'length' | 'readRange'>;
+export type ApkFiles = Pick<ReadableFileSystem, 'length' | 'readRange'>;
 
 /** What the installer prompt shows. */
 export type InstallerStep =

@@ -5,8 +5,6 @@ import type { FileSystem, WriteHandle } from './ports';
 // Paths handed out are plain absolute paths (what the Android host opens); expo-file-system
 // wants file:// URIs, so the adapter converts at its edge.
 
-const readChunkBytes = 256 * 1024;
-
 function pathOf(uri: string): string {
   const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
@@ -36,19 +34,6 @@ async function openWrite(path: string): Promise<WriteHandle> {
   };
 }
 
-async function* openRead(path: string): AsyncIterable<Uint8Array> {
-  const handle = fileAt(path).open(FileMode.ReadOnly);
-  try {
-    for (;;) {
-      const chunk = handle.readBytes(readChunkBytes);
-      if (chunk.byteLength === 0) return;
-      yield chunk;
-    }
-  } finally {
-    handle.close();
-  }
-}
-
 /** The app's cache directory and its files through expo-file-system's File and FileHandle. */
 export const fileSystem = {
   async tempDir() {
@@ -64,16 +49,6 @@ export const fileSystem = {
     return size;
   },
   openWrite,
-  openRead,
-  async readRange(path, start, count) {
-    const handle = fileAt(path).open(FileMode.ReadOnly);
-    try {
-      handle.offset = start;
-      return handle.readBytes(count);
-    } finally {
-      handle.close();
-    }
-  },
   // With overwrite, expo-file-system deletes an existing target and then renames (rename(2),
   // falling back to a copy and delete across file systems): not atomic, but the target is
   // never left holding a partial file.

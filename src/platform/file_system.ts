@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FileSystem, WriteHandle } from './ports';
+import type { ReadableFileSystem } from './web_ports';
 
 const readChunkBytes = 256 * 1024;
 
@@ -97,7 +98,7 @@ export function createNodeFileSystem(dir: string) {
       (await readdir(dir, { withFileTypes: true }))
         .filter((entry) => entry.isFile())
         .map((entry) => entry.name),
-  } satisfies FileSystem;
+  } satisfies ReadableFileSystem;
 }
 
 /** The Node side's files, in a folder of the system's temporary directory. */

@@ -1,4 +1,5 @@
-import type { FileSystem, WriteHandle } from './ports';
+import type { WriteHandle } from './ports';
+import type { ReadableFileSystem } from './web_ports';
 
 /** Chromium's OPFS handles can move themselves; the DOM typings do not list it yet. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -121,4 +122,4 @@ export const fileSystem = {
     }
     return names;
   },
-} satisfies FileSystem;
+} satisfies ReadableFileSystem;

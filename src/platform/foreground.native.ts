@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { WhenForeground } from './ports';
+import type { WhenForeground } from './app_ports';
 
 // React Native reports "active" from the host's resume, once the Activity is attached; before the
 // first resume, permission requests and keep-awake reject for want of one.

@@ -2,7 +2,7 @@ import { type GzipCase, gzipCases, gzipCuts, noLimit } from './__fixtures__/gzip
 import { concat } from './__fixtures__/gzip_samples';
 import { decompressionStreamGunzip, gunzip as webGunzip } from './gunzip.web';
 import { fflateGunzip } from './gunzip_fflate';
-import type { Gunzip } from './ports';
+import type { Gunzip } from './web_ports';
 
 const cases = gzipCases();
 // The stream decoders have no output limit of their own; the file adapters apply it.

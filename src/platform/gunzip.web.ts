@@ -1,5 +1,5 @@
 import { fflateGunzip } from './gunzip_fflate';
-import type { Gunzip } from './ports';
+import type { Gunzip } from './web_ports';
 
 // Engines differ in what their DecompressionStream accepts: Chromium refuses a second member
 // ("Junk found after end of compressed data"), Node's ignores trailing zero bytes. So it is used

@@ -1,7 +1,7 @@
 import { buf as crc32 } from 'crc-32';
 import { Inflate } from 'fflate';
 
-import type { Gunzip } from './ports';
+import type { Gunzip } from './web_ports';
 
 // fflate's streaming Gunzip skips each member's CRC-32 and length trailer and accepts a stream
 // that ends early. So the members are framed here and only their deflate data goes to fflate.

@@ -1,4 +1,5 @@
-import type { FileSystem, Gunzip, GunzipFile } from './ports';
+import type { GunzipFile } from './ports';
+import type { Gunzip, ReadableFileSystem } from './web_ports';
 
 const noop = (): void => undefined;
 
@@ -7,7 +8,7 @@ const noop = (): void => undefined;
  * platforms that have no decoder of their own in reach. The chunk that would pass `limit` is
  * never written.
  */
-export function gunzipFileWith(files: FileSystem, decode: Gunzip): GunzipFile {
+export function gunzipFileWith(files: ReadableFileSystem, decode: Gunzip): GunzipFile {
   return async (from, to, limit) => {
     const output = await files.openWrite(to);
     let length = 0;

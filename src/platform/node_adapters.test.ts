@@ -1,6 +1,6 @@
-import { release42 } from '../features/wizard_screen/__fixtures__/fake_services';
-import { WizardController } from '../features/wizard_screen/wizard_controller';
-import { WizardStage } from '../features/wizard_screen/wizard_stage';
+import { release42 } from '../features/wizard_screen/controller/__fixtures__/fake_services';
+import { WizardController } from '../features/wizard_screen/controller/wizard_controller';
+import { WizardStage } from '../features/wizard_screen/controller/wizard_stage';
 import { createPushService } from '../services/push_service';
 import { createWizardChannel } from '../services/wizard_channel';
 import { settle } from '../test_support/deferred';

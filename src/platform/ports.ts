@@ -20,21 +20,12 @@ export interface FileSystem {
   /** Length in bytes; fails when the file does not exist. */
   length(path: string): Promise<number>;
   openWrite(path: string): Promise<WriteHandle>;
-  openRead(path: string): AsyncIterable<Uint8Array>;
-  /** Up to `count` bytes from `start`; fewer at the end of the file. */
-  readRange(path: string, start: number, count: number): Promise<Uint8Array>;
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   /** The names of the files directly in `dir` (no folders), in no particular order. */
   list(dir: string): Promise<string[]>;
 }
-
-/**
- * Streaming gzip (RFC 1952) decoding: compressed chunks in, decoded chunks out. Several members
- * decode as one stream; a bad CRC-32 or length trailer, or data cut short, makes the iteration fail.
- */
-export type Gunzip = (compressed: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>;
 
 /**
  * Unpacks the gzip file `from` into `to` (created, or cut to length 0), file to file. Checks every
@@ -53,12 +44,6 @@ export interface MethodChannel {
 }
 
 export type Unsubscribe = () => void;
-
-/**
- * Resolves once the app is in the foreground, with the Activity that permission prompts and the
- * wake lock need attached; at once where there is no such Activity.
- */
-export type WhenForeground = () => Promise<void>;
 
 /** App lifecycle: only the return to the foreground matters. */
 export interface Lifecycle {
@@ -87,11 +72,4 @@ export interface Messaging {
   requestPermission(options: NotificationPermissionOptions): Promise<unknown>;
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
-}
-
-/** What the app tells the window it runs in. */
-export interface AppWindowSettings {
-  title: string;
-  /** BCP 47 tag of the one supported locale. */
-  locale: string;
 }

@@ -1,11 +1,11 @@
 // The feature's contract: the stage, the controller, the screen and the size text. The app itself
 // imports only the screen, so the others are marked @public for the dead-code check.
-export { iconFontFamily } from './icons';
+export { iconFontFamily } from './view_model/icons';
 /** @public */
-export { WizardController } from './wizard_controller';
+export { WizardController } from './controller/wizard_controller';
+export type { WizardServices } from './controller/wizard_services';
 export { WizardScreen } from './wizard_screen';
-export type { WizardServices } from './wizard_services';
 /** @public */
-export { WizardStage } from './wizard_stage';
+export { WizardStage } from './controller/wizard_stage';
 /** @public */
-export { _bytes } from './wizard_view_model';
+export { _bytes } from './view_model/wizard_view_model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { deferred, fakeServices, release42, settle } from './__fixtures__/fake_services';
+import { deferred, fakeServices, release42, settle } from './controller/__fixtures__/fake_services';
 import { WizardScreen } from './wizard_screen';
 
 const metrics = {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { WizardController } from './wizard_controller';
-import { WizardPage } from './wizard_page';
-import type { WizardServices } from './wizard_services';
+import { WizardController } from './controller/wizard_controller';
+import type { WizardServices } from './controller/wizard_services';
+import { WizardPage } from './parts/wizard_page';
 
 /** The wizard's only screen: owns one controller for its lifetime and draws its state. */
 export function WizardScreen({ services }: { services: WizardServices }) {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../ports';
+import type { ReadableFileSystem } from '../web_ports';
 
 // What every FileSystem adapter must do alike, run against node:fs in Jest and against OPFS in
 // the browser tests. Each case's `run` travels into the page as source text, so it may use only
@@ -28,7 +28,7 @@ export type ContractHelpers = typeof contractHelpers;
 
 export interface FileSystemCase {
   name: string;
-  run: (files: FileSystem, dir: string, helpers: ContractHelpers) => Promise<unknown>;
+  run: (files: ReadableFileSystem, dir: string, helpers: ContractHelpers) => Promise<unknown>;
   /** What `run` resolves with; plain data, so it can cross into and out of the page. */
   expected: unknown;
 }

@@ -1,5 +1,7 @@
 package com.quillon.harborawizard.core
 
+import java.lang.ref.WeakReference
+
 /** A failure worth a line in the device log but not worth failing the call that met it. */
 fun interface HostLog {
   fun warn(message: String, error: Throwable?)
@@ -9,7 +11,8 @@ fun interface HostLog {
  * The install sessions this app committed and that have not finished yet, with the installer's
  * confirmation screens. A screen is started over the wizard when it is in front ([start] on the
  * [Host], usually the current activity); otherwise it is kept and started on the next resume,
- * since Android 10+ drops an activity started from the background without a word.
+ * since Android 10+ drops an activity started from the background without a word. The host is
+ * held weakly: this object lives as long as the process, an Activity only until it is destroyed.
  */
 class InstallSessions<Screen : Any, Host : Any>(
   private val start: (Host, Screen) -> Unit,
@@ -17,7 +20,7 @@ class InstallSessions<Screen : Any, Host : Any>(
 ) {
   private val running = mutableSetOf<Int>()
   private val kept = linkedMapOf<Int, Screen>()
-  private var foreground: Host? = null
+  private var foreground: WeakReference<Host>? = null
 
   @Synchronized
   fun committed(sessionId: Int) {
@@ -34,13 +37,13 @@ class InstallSessions<Screen : Any, Host : Any>(
   /** The installer needs the user to confirm [sessionId] on [screen]. */
   @Synchronized
   fun needsUser(sessionId: Int, screen: Screen) {
-    val host = foreground
+    val host = foreground?.get()
     if (host == null || !launch(host, screen)) kept[sessionId] = screen
   }
 
   @Synchronized
   fun resumed(host: Host) {
-    foreground = host
+    foreground = WeakReference(host)
     val waiting = kept.entries.toList()
     kept.clear()
     for ((sessionId, screen) in waiting) {

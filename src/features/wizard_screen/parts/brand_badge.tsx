@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icons } from '../view_model/icons';
+import { palette } from '../view_model/palette';
+import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
-import { Icons } from './icons';
-import { palette } from './palette';
-import { texts } from './wizard_texts';
 
 /** `_brandBadge`: a pill sized to its content, the accent on the accent at 10 %. */
 export function BrandBadge() {

@@ -3,13 +3,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeFileSystem } from '../../platform/file_system';
-import { gunzipFile } from '../../platform/gunzip_file';
-import { httpFetch } from '../../platform/http';
-import { sha256File } from '../../platform/sha256_file';
-import { createReleaseService } from '../../services/release_service';
-import { DeviceSpec, InstalledVersion, type WizardChannel } from '../../services/wizard_channel';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server';
+import { createNodeFileSystem } from '../../../platform/file_system';
+import { gunzipFile } from '../../../platform/gunzip_file';
+import { httpFetch } from '../../../platform/http';
+import { sha256File } from '../../../platform/sha256_file';
+import { createReleaseService } from '../../../services/release_service';
+import { DeviceSpec, InstalledVersion, type WizardChannel } from '../../../services/wizard_channel';
+import { type LocalServer, startLocalServer } from '../../../test_support/local_server';
 import { WizardController } from './wizard_controller';
 
 // The real release service against a local server and a real temporary directory.

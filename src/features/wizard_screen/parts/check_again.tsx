@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icons } from '../view_model/icons';
+import { palette } from '../view_model/palette';
+import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
-import { Icons } from './icons';
-import { palette } from './palette';
-import { texts } from './wizard_texts';
 
 interface CheckAgainProps {
   enabled: boolean;

@@ -1,6 +1,6 @@
-import type { Unsubscribe } from '../../platform/ports';
-import type { ReleaseInfo } from '../../services/release_service';
-import type { DeviceSpec, InstalledVersion } from '../../services/wizard_channel';
+import type { Unsubscribe } from '../../../platform/ports';
+import type { ReleaseInfo } from '../../../services/release_service';
+import type { DeviceSpec, InstalledVersion } from '../../../services/wizard_channel';
 import { isUpToDate } from './is_up_to_date';
 import type { WizardServices } from './wizard_services';
 import { WizardStage } from './wizard_stage';

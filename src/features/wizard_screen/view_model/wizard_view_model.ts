@@ -1,10 +1,10 @@
 // What the page shows, worked out from the state alone; the components only lay it out.
+import { isUpToDate } from '../controller/is_up_to_date';
+import { isPrimaryEnabled, WizardStage } from '../controller/wizard_stage';
+import type { WizardState } from '../controller/wizard_state';
 import { formatFixed } from './format_fixed';
 import { type IconGlyph, Icons } from './icons';
-import { isUpToDate } from './is_up_to_date';
 import type { StatusTone } from './palette';
-import { isPrimaryEnabled, WizardStage } from './wizard_stage';
-import type { WizardState } from './wizard_state';
 import { texts } from './wizard_texts';
 
 const kibibyte = 1024;

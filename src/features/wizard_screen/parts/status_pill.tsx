@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { statusColors } from './palette';
-import type { WizardState } from './wizard_state';
-import { statusPillContent } from './wizard_view_model';
+import type { WizardState } from '../controller/wizard_state';
+import { statusColors } from '../view_model/palette';
+import { statusPillContent } from '../view_model/wizard_view_model';
 
 /** `_statusPill`: a short semi-bold text on its status fill. */
 export function StatusPill({ state }: { state: WizardState }) {

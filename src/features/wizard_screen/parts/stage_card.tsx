@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WizardStage } from '../controller/wizard_stage';
+import type { WizardState } from '../controller/wizard_state';
+import { type IconGlyph, Icons } from '../view_model/icons';
+import { palette, statusColors } from '../view_model/palette';
+import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
-import { type IconGlyph, Icons } from './icons';
-import { palette, statusColors } from './palette';
-import { WizardStage } from './wizard_stage';
-import type { WizardState } from './wizard_state';
-import { texts } from './wizard_texts';
 
 interface InfoCardProps {
   fill: string;

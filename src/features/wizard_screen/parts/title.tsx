@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from './palette';
-import { texts } from './wizard_texts';
+import { palette } from '../view_model/palette';
+import { texts } from '../view_model/wizard_texts';
 
 /** `_title`: one line of two runs, the second in the accent. */
 export function Title() {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '../view_model/palette';
 
 /** `_versionRow`: the label in a fixed-width column, so the values line up. */
 export function VersionRow({ label, value }: { label: string; value: string }) {

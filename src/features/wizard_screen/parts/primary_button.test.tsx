@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { WizardStage } from '../controller/wizard_stage';
+import { initialWizardState } from '../controller/wizard_state';
 import { PrimaryButton } from './primary_button';
-import { WizardStage } from './wizard_stage';
-import { initialWizardState } from './wizard_state';
 
 const downloading = (progress: number) => (
   <PrimaryButton

@@ -2,14 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatFixed } from './format_fixed';
+import { WizardStage } from '../controller/wizard_stage';
+import type { WizardState } from '../controller/wizard_state';
+import { formatFixed } from '../view_model/format_fixed';
+import type { IconGlyph } from '../view_model/icons';
+import { palette, withOpacity } from '../view_model/palette';
+import { barFraction, primaryButtonContent } from '../view_model/wizard_view_model';
 import { Icon } from './icon';
-import type { IconGlyph } from './icons';
 import { nativeDriver } from './native_driver';
-import { palette, withOpacity } from './palette';
-import { WizardStage } from './wizard_stage';
-import type { WizardState } from './wizard_state';
-import { barFraction, primaryButtonContent } from './wizard_view_model';
 
 const leftEdge = { x: 0, y: 0.5 };
 const rightEdge = { x: 1, y: 0.5 };

@@ -1,4 +1,4 @@
-import { ReleaseInfo, ReleaseSplit } from '../../services/release_service';
+import { ReleaseInfo, ReleaseSplit } from '../../../services/release_service';
 import { controllerIn } from './__fixtures__/controller_in_stage';
 import { deferred, settle } from './__fixtures__/fake_services';
 import { installFailedMessage } from './wizard_state';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { iconFontFamily, type IconGlyph } from './icons';
+import { iconFontFamily, type IconGlyph } from '../view_model/icons';
 
 /** One glyph of the icon font; decoration only, so screen readers skip it. */
 export function Icon({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {

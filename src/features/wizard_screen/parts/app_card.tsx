@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { storeIconUrl, targetPackageId } from '../../config';
-import { palette } from './palette';
+import { storeIconUrl, targetPackageId } from '../../../config';
+import type { WizardState } from '../controller/wizard_state';
+import { palette } from '../view_model/palette';
+import { texts } from '../view_model/wizard_texts';
+import { _bytes, sizeCount, versionText } from '../view_model/wizard_view_model';
 import { StatusPill } from './status_pill';
 import { VersionRow } from './version_row';
-import type { WizardState } from './wizard_state';
-import { texts } from './wizard_texts';
-import { _bytes, sizeCount, versionText } from './wizard_view_model';
 
 /** `_appCard`: the companion app's icon, name, package id and pill, then the three rows. */
 export function AppCard({ state }: { state: WizardState }) {

@@ -1,4 +1,4 @@
-import { DeviceSpec, InstalledVersion } from '../../services/wizard_channel';
+import { DeviceSpec, InstalledVersion } from '../../../services/wizard_channel';
 import {
   deferred,
   fakeServices,

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ReleaseInfo, ReleaseSplit } from '../../services/release_service';
-import { InstalledVersion } from '../../services/wizard_channel';
-import { palette, statusColors, type StatusTone } from './palette';
+import { ReleaseInfo, ReleaseSplit } from '../../../services/release_service';
+import { InstalledVersion } from '../../../services/wizard_channel';
+import { WizardStage } from '../controller/wizard_stage';
+import { initialWizardState, type WizardState } from '../controller/wizard_state';
+import { palette, statusColors, type StatusTone } from '../view_model/palette';
+import { texts } from '../view_model/wizard_texts';
 import { WizardPage } from './wizard_page';
-import { WizardStage } from './wizard_stage';
-import { initialWizardState, type WizardState } from './wizard_state';
-import { texts } from './wizard_texts';
 
 const mib = 1024 * 1024;
 const split = (kind: string, value: string, apkSize: number) =>

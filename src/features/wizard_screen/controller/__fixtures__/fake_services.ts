@@ -1,7 +1,11 @@
-import type { PushMessage } from '../../../platform/ports';
-import { ReleaseInfo, ReleaseSplit } from '../../../services/release_service';
-import { DeviceSpec, InstalledVersion, type WizardChannel } from '../../../services/wizard_channel';
-import { type Deferred, deferred, settle } from '../../../test_support/deferred';
+import type { PushMessage } from '../../../../platform/ports';
+import { ReleaseInfo, ReleaseSplit } from '../../../../services/release_service';
+import {
+  DeviceSpec,
+  InstalledVersion,
+  type WizardChannel,
+} from '../../../../services/wizard_channel';
+import { type Deferred, deferred, settle } from '../../../../test_support/deferred';
 import type { WizardServices } from '../wizard_services';
 
 export { deferred, settle };

@@ -1,5 +1,5 @@
-import type { ReleaseInfo, ReleaseSplit } from '../../services/release_service';
-import type { InstalledVersion } from '../../services/wizard_channel';
+import type { ReleaseInfo, ReleaseSplit } from '../../../services/release_service';
+import type { InstalledVersion } from '../../../services/wizard_channel';
 import { WizardStage } from './wizard_stage';
 
 /** Everything the screen draws from. Replaced whole on every change. */

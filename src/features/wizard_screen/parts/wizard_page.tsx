@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isCheckAgainEnabled } from '../controller/wizard_stage';
+import type { WizardState } from '../controller/wizard_state';
+import { palette } from '../view_model/palette';
 import { AppCard } from './app_card';
 import { BrandBadge } from './brand_badge';
 import { CheckAgain } from './check_again';
-import { palette } from './palette';
 import { PrimaryButton } from './primary_button';
 import { StageCard } from './stage_card';
 import { Subtitle, Title } from './title';
-import { isCheckAgainEnabled } from './wizard_stage';
-import type { WizardState } from './wizard_state';
 
 export interface WizardPageProps {
   state: WizardState;
