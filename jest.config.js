@@ -1,4 +1,6 @@
 // Two projects: the plain-TypeScript core and tools run in Node; components run under jest-expo.
+const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns;
+
 module.exports = {
   projects: [
     {
@@ -21,6 +23,11 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // jest-expo's own list, with @noble/hashes (ESM only), which the release record reaches.
+      transformIgnorePatterns: [
+        expoIgnore[0].replace(/\)\)$/, '|@noble/hashes))'),
+        ...expoIgnore.slice(1),
+      ],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
   ],

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../../../platform/ports';
-import type { ReleaseInfo } from '../../../services/release_service';
+import { offerRelease, type ReleaseInfo } from '../../../services/release_service';
 import type { DeviceSpec, InstalledVersion } from '../../../services/wizard_channel';
 import { isUpToDate } from './is_up_to_date';
 import type { WizardServices } from './wizard_services';
@@ -63,12 +63,15 @@ export class WizardController {
     const { channel, releases } = this.services;
     let replaced: Partial<WizardState> = {};
     try {
-      const [installed, latest, spec] = await allSettledFirstFailure([
+      const [installed, live, spec] = await allSettledFirstFailure([
         channel.installedVersion(),
         releases.fetchLatest(),
         channel.deviceSpec(),
       ] as const);
       if (!this.shown) return;
+      // What this phone is offered: the live release, or the one before it outside a staged
+      // rollout or below the live one's Android version.
+      const latest = offerRelease(live, installed, spec);
       // installed and latest are taken before the split choice, which may still fail
       replaced = { installed, latest };
       const selectedSplits = latest.selectSplits(spec);
