@@ -5,7 +5,7 @@ import {
   findProfile,
   sampleVersions,
 } from './device_profiles';
-import type { DeviceSettings } from './simulated_device';
+import { defaultAndroidId, type DeviceSettings } from './simulated_device';
 
 /** Set by the preview server in the page it serves (its --device option). */
 export interface ServedDefaults {
@@ -14,8 +14,9 @@ export interface ServedDefaults {
 
 /**
  * The device the page starts with: the served default profile, then the page address's query
- * (`device`, `abis`, `dpi`, `languages`, `installed` = a sample version code or "none",
- * `allowInstalls` = 1 or 0), so a link or a test can start from any state.
+ * (`device`, `abis`, `dpi`, `languages`, `sdk` = the Android API level, `androidId`, `installed` =
+ * a sample version code or "none", `allowInstalls` = 1 or 0), so a link or a test can start from
+ * any state.
  */
 export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
   const query = new URLSearchParams(search);
@@ -24,9 +25,10 @@ export function readInitialSettings(search: string, served: ServedDefaults = {})
   const installedCode = Number(query.get('installed'));
   const installed = sampleVersions.find((version) => version.versionCode === installedCode);
   const allowInstalls = ['1', 'true'].includes(query.get('allowInstalls') ?? '');
+  const androidId = query.get('androidId') ?? defaultAndroidId;
   return installed === undefined
-    ? { profile, allowInstalls }
-    : { profile, allowInstalls, installed: { ...installed } };
+    ? { profile, allowInstalls, androidId }
+    : { profile, allowInstalls, androidId, installed: { ...installed } };
 }
 
 /**
@@ -48,13 +50,16 @@ function customised(base: DeviceProfile, query: URLSearchParams): DeviceProfile 
   const abis = listParam(query, 'abis');
   const languages = listParam(query, 'languages');
   const dpi = Number(query.get('dpi') ?? Number.NaN);
-  if (abis === undefined && languages === undefined && !Number.isInteger(dpi)) return base;
+  const sdk = Number(query.get('sdk') ?? Number.NaN);
+  const given = abis !== undefined || languages !== undefined;
+  if (!given && !Number.isInteger(dpi) && !Number.isInteger(sdk)) return base;
   return {
     id: 'custom',
     label: 'Custom',
     abis: abis ?? base.abis,
     densityDpi: Number.isInteger(dpi) ? dpi : base.densityDpi,
     languages: languages ?? base.languages,
+    sdkInt: Number.isInteger(sdk) ? sdk : base.sdkInt,
   };
 }
 

@@ -4,6 +4,7 @@ import type { InstalledPackage } from './apk_check';
 import type { DeviceProfile } from './device_profiles';
 import { textArg, textListArg } from './host_args';
 import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
+import { rolloutKeyOf } from './rollout_key';
 import { previewPinnedSigners, signerRefusal } from './signer_check';
 
 export type { ApkFiles, InstallerStep } from './install_session';
@@ -32,6 +33,8 @@ export interface HostLogEntry {
 
 export interface DeviceState {
   readonly profile: DeviceProfile;
+  /** The simulated Settings.Secure.ANDROID_ID; only its digest reaches the wizard. */
+  readonly androidId: string;
   readonly packages: Readonly<Record<string, InstalledPackage>>;
   readonly allowInstalls: boolean;
   readonly overlay?: Overlay;
@@ -45,7 +48,12 @@ export interface DeviceSettings {
   readonly allowInstalls: boolean;
   /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
   readonly pinnedSigners?: readonly string[];
+  /** The simulated ANDROID_ID; `defaultAndroidId` when absent. */
+  readonly androidId?: string;
 }
+
+/** The ANDROID_ID of a simulated phone unless its settings name another. */
+export const defaultAndroidId = '5a1e0f3c9d27b864';
 
 export interface SimulatedDevice {
   /** The host end of "harbora/wizard". */
@@ -55,6 +63,7 @@ export interface SimulatedDevice {
   readonly state: () => DeviceState;
   readonly subscribe: (listener: () => void) => Unsubscribe;
   setProfile(profile: DeviceProfile): void;
+  setAndroidId(androidId: string): void;
   setInstalled(packageName: string, version: InstalledPackage | undefined): void;
   setAllowInstalls(allowed: boolean): void;
   /** The installer prompt's Install button. */
@@ -91,7 +100,8 @@ class SimulatedPhone implements SimulatedDevice {
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
-    this.current = { profile, packages, allowInstalls, log: [] };
+    const androidId = settings.androidId ?? defaultAndroidId;
+    this.current = { profile, androidId, packages, allowInstalls, log: [] };
   }
 
   readonly channel: MethodChannel = {
@@ -137,6 +147,10 @@ class SimulatedPhone implements SimulatedDevice {
     this.update({ profile });
   }
 
+  setAndroidId(androidId: string): void {
+    this.update({ androidId });
+  }
+
   setInstalled(packageName: string, version: InstalledPackage | undefined): void {
     const packages = { ...this.current.packages };
     if (version === undefined) delete packages[packageName];
@@ -179,8 +193,11 @@ class SimulatedPhone implements SimulatedDevice {
       return version === undefined ? null : { ...version };
     },
     getDeviceSpec: () => {
-      const { abis, densityDpi, languages } = this.current.profile;
-      return { abis: [...abis], densityDpi, languages: [...languages] };
+      const { abis, densityDpi, languages, sdkInt } = this.current.profile;
+      // As the Android host: no key without an ANDROID_ID.
+      const rolloutKey =
+        this.current.androidId === '' ? null : rolloutKeyOf(this.current.androidId);
+      return { abis: [...abis], densityDpi, languages: [...languages], sdkInt, rolloutKey };
     },
     canInstallPackages: () => this.current.allowInstalls,
     openInstallSettings: () => {

@@ -22,7 +22,7 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
       testID="device-panel"
     >
       <Text style={styles.title}>Simulated device</Text>
-      <DeviceSection profile={state.profile} />
+      <DeviceSection profile={state.profile} androidId={state.androidId} />
       <View style={sectionStyles.section}>
         <Text style={sectionStyles.heading}>Harbora Kid installed</Text>
         <View style={sectionStyles.chips}>

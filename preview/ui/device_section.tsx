@@ -8,7 +8,13 @@ import { Chip } from './chip';
 import { palette } from './palette';
 
 /** Presets of real phones, and free entry of what "getDeviceSpec" answers. */
-export function DeviceSection({ profile }: { profile: DeviceProfile }) {
+export function DeviceSection({
+  profile,
+  androidId,
+}: {
+  profile: DeviceProfile;
+  androidId: string;
+}) {
   // Bumped on each preset, so the fields show the preset while free entry keeps what is typed.
   const [preset, setPreset] = useState(0);
   const choose = (chosen: DeviceProfile) => {
@@ -32,6 +38,11 @@ export function DeviceSection({ profile }: { profile: DeviceProfile }) {
         ) : null}
       </View>
       <SpecFields key={preset} profile={profile} />
+      <Field
+        label="ANDROID_ID"
+        value={androidId}
+        onChange={(text) => previewDevice.setAndroidId(text.trim())}
+      />
     </View>
   );
 }
@@ -40,14 +51,17 @@ function SpecFields({ profile }: { profile: DeviceProfile }) {
   const [abis, setAbis] = useState(profile.abis.join(', '));
   const [dpi, setDpi] = useState(String(profile.densityDpi));
   const [languages, setLanguages] = useState(profile.languages.join(', '));
-  const apply = (next: { abis?: string; dpi?: string; languages?: string }) => {
+  const [sdk, setSdk] = useState(String(profile.sdkInt));
+  const apply = (next: { abis?: string; dpi?: string; languages?: string; sdk?: string }) => {
     const density = Number.parseInt(next.dpi ?? dpi, 10);
+    const sdkInt = Number.parseInt(next.sdk ?? sdk, 10);
     previewDevice.setProfile({
       id: 'custom',
       label: 'Custom',
       abis: splitList(next.abis ?? abis),
       densityDpi: Number.isFinite(density) ? density : 0,
       languages: splitList(next.languages ?? languages),
+      sdkInt: Number.isFinite(sdkInt) ? sdkInt : 0,
     });
   };
   return (
@@ -67,11 +81,17 @@ function SpecFields({ profile }: { profile: DeviceProfile }) {
         value={languages}
         onChange={(text) => (setLanguages(text), apply({ languages: text }))}
       />
+      <Field
+        label="Android API level"
+        value={sdk}
+        onChange={(text) => (setSdk(text), apply({ sdk: text }))}
+      />
     </View>
   );
 }
 
-function Field(props: { label: string; value: string; onChange: (text: string) => void }) {
+/** A labelled one-line text field of the panel. */
+export function Field(props: { label: string; value: string; onChange: (text: string) => void }) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
