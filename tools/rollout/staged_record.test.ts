@@ -26,9 +26,18 @@ describe('stageNewRelease', () => {
     });
     expect(staged.rollout?.salt).toMatch(/^[0-9a-f]{16}$/);
     // The next version draws a salt of its own and carries 42 without 42's own history.
-    const next = stageNewRelease(v43, staged, 10);
+    const next = stageNewRelease(v43, changeShare(staged, 100, false), 10);
     expect(next.rollout?.salt).not.toBe(staged.rollout?.salt);
     expect(next.previous).toEqual(v42);
+  });
+
+  it.each([
+    ['halted', 0, 41],
+    ['still at 50 %', 50, 41],
+    ['widened to 100 %', 100, 42],
+  ])('over a live release %s, the others get %d', (_, share, expected) => {
+    const live = changeShare(stageNewRelease(v42, v41, 10), share, true);
+    expect(stageNewRelease(v43, live, 10).previous?.versionCode).toBe(expected);
   });
 
   it('at 100 % writes neither a share nor a release before it', () => {

@@ -72,8 +72,9 @@ export function checkStageable<L extends VersionedRecord>(
 
 /**
  * The record a publish writes: `next` to `percent` % of phones. Below 100 the live release goes
- * along whole as "previous" (without its own history), for the phones outside the share, and a
- * new salt places the phones afresh. A first release, or a rollback, cannot be staged.
+ * along whole as "previous" (without its own history) for the phones outside the share, unless
+ * it never reached every phone; a new salt places the phones afresh. A first release, or a
+ * rollback, cannot be staged.
  */
 export function stageNewRelease<R extends VersionedRecord>(
   next: R,
@@ -90,8 +91,15 @@ export function stageNewRelease<R extends VersionedRecord>(
   return {
     ...plain,
     rollout: { percent, salt: randomBytes(8).toString('hex') },
-    previous: withoutStaging(live),
+    previous: lastOnEveryPhone(live),
   };
+}
+
+// A live release that never reached every phone (halted, or still partly out) is not what the
+// phones outside the new share should get: they keep the release that was on every phone.
+function lastOnEveryPhone(live: StagedRecord<VersionedRecord>): VersionedRecord {
+  if (live.previous !== undefined && effectiveShare(live) < 100) return live.previous;
+  return withoutStaging(live);
 }
 
 /**
