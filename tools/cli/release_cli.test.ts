@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { ReleaseMessaging, TopicMessage } from '../notify/release_push';
+import type { TopicMessage } from '../notify/release_push';
 import { publishRelease, recordFileName, sampleApkFolder } from '../publish';
-import type { CliIo } from './cli_io';
-import { runRelease } from './run_release';
+import { runCli } from './__fixtures__/cli_run';
 
 let scratch: string;
 beforeEach(async () => {
@@ -15,23 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(scratch, { recursive: true, force: true }));
 
-/** Runs a command in-process with the messaging port replaced by `send`. */
-async function run(argv: string[], send?: (message: TopicMessage) => Promise<string>) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const messaging = async (): Promise<ReleaseMessaging> => {
-    if (send === undefined) throw new Error('no messaging in this test');
-    return { send };
-  };
-  const io: CliIo = {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-    messaging,
-    stopRequested: () => new Promise(() => undefined),
-  };
-  const code = await runRelease(argv, io);
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const run = runCli;
 
 const liveVersion = async (dir: string) =>
   (JSON.parse(await readFile(path.join(dir, recordFileName), 'utf8')) as { versionCode: number })

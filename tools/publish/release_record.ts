@@ -77,14 +77,9 @@ export function filesOf(record: ReleaseRecord): RecordFile[] {
  * be read makes the publish fail: what it would replace is unknown.
  */
 export async function readLiveRecord(outFolder: string): Promise<LiveRecord | undefined> {
-  const file = path.join(outFolder, recordFileName);
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
+  const read = await readRecordText(outFolder);
+  if (read === undefined) return undefined;
+  const { file, text } = read;
   try {
     const json = JSON.parse(text) as unknown;
     const record = json as Partial<ReleaseRecord>;
@@ -106,5 +101,18 @@ export async function readLiveRecord(outFolder: string): Promise<LiveRecord | un
     throw new Error(
       `${file} is not a release record (${(error as Error).message}); move it away to publish`,
     );
+  }
+}
+
+/** The record file of a release folder and its text; undefined when nothing is published. */
+export async function readRecordText(
+  releaseDir: string,
+): Promise<{ file: string; text: string } | undefined> {
+  const file = path.join(releaseDir, recordFileName);
+  try {
+    return { file, text: await readFile(file, 'utf8') };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
   }
 }

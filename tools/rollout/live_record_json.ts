@@ -1,7 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
-import { recordFileName } from '../publish/release_record';
+import { readRecordText } from '../publish/release_record';
 import type { StagedRecord, VersionedRecord } from './staged_record';
 
 /** A record as it lies in the folder: every key kept, so a rewrite changes only what it means to. */
@@ -12,14 +9,9 @@ export type RecordJson = StagedRecord<VersionedRecord & Record<string, unknown>>
  * cannot be read fails: what a change would replace is unknown.
  */
 export async function readRecordJson(releaseDir: string): Promise<RecordJson | undefined> {
-  const file = path.join(releaseDir, recordFileName);
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
+  const read = await readRecordText(releaseDir);
+  if (read === undefined) return undefined;
+  const { file, text } = read;
   let json: unknown;
   try {
     json = JSON.parse(text);
