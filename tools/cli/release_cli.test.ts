@@ -30,7 +30,7 @@ describe('the command line', () => {
     expect((await run(['deploy'])).err).toMatch(/^unknown command deploy/);
   });
 
-  it.each(['publish', 'serve', 'hosting', 'notify'])(
+  it.each(['publish', 'serve', 'hosting', 'notify', 'rollout', 'halt'])(
     'prints the usage of %s for --help',
     async (command) => {
       const { code, out } = await run([command, '--help']);
@@ -44,6 +44,8 @@ describe('the command line', () => {
     ['serve', (folder: string) => ['serve', folder, '--port', '0'], 'the release folder'],
     ['hosting', (folder: string) => ['hosting', folder], 'the release folder'],
     ['notify', (folder: string) => ['notify', folder], 'the release folder'],
+    ['rollout', (folder: string) => ['rollout', folder, '--percent', '50'], 'the release folder'],
+    ['halt', (folder: string) => ['halt', folder], 'the release folder'],
   ] satisfies [string, (folder: string) => string[], string][])(
     '%s refuses a missing folder and a file in place of one',
     async (_command, argv, what) => {
