@@ -154,3 +154,14 @@ it('serves previous with its URLs resolved, and the wizard offers it outside the
     await server.close();
   }
 });
+
+it('hosting refuses a staged record whose release before it has relative URLs', async () => {
+  expect((await publish(41)).code).toBe(0);
+  expect(
+    (await publish(42, '--rollout', '10', '--base-url', 'https://cdn.example.com/r')).code,
+  ).toBe(0);
+  const config = path.join(scratch, 'firebase.json');
+  const { code, err } = await runCli(['hosting', releaseDir, '--config', config]);
+  expect(code).toBe(1);
+  expect(err).toMatch(/has relative download URLs \(apks\/41-[0-9a-f]{12}\/universal\.apk\)/);
+});
