@@ -14,7 +14,15 @@ const gradleDebug = ['node', 'cli.js', 'export:embed', '--platform', 'android', 
 
 type Build = { env: Record<string, string>; argv?: string[] };
 
-const touched = [...names, 'HARBORA_SIGNER_SHA256', 'NODE_ENV', 'HARBORA_PREVIEW_BUILD'];
+const touched = [
+  ...names,
+  'HARBORA_SIGNER_SHA256',
+  'HARBORA_BACKGROUND_UPDATES',
+  'HARBORA_UPDATES_WITHOUT_PROMPT',
+  'HARBORA_UPDATE_OWNERSHIP',
+  'NODE_ENV',
+  'HARBORA_PREVIEW_BUILD',
+];
 
 /** Runs the config function as Expo does, under the given environment and command line. */
 function configure({ env, argv = ['node', 'expo', 'config'] }: Build) {
@@ -90,7 +98,24 @@ describe('build settings of release builds', () => {
     });
     expect(config.plugins).toContainEqual([
       './modules/harbora-wizard/app.plugin',
-      { signerSha256: `${colons}, ${'ab'.repeat(32)}` },
+      expect.objectContaining({ signerSha256: `${colons}, ${'ab'.repeat(32)}` }),
+    ]);
+  });
+
+  it('hands the switches for updates without a prompt to the plugin as set, unset by default', () => {
+    const plugin = (env: Record<string, string>) =>
+      configure({ env }).plugins?.find(
+        (entry) => Array.isArray(entry) && String(entry[0]).includes('harbora'),
+      );
+    expect(plugin({})).toEqual([
+      './modules/harbora-wizard/app.plugin',
+      expect.objectContaining({ updatesWithoutPrompt: undefined, updateOwnership: undefined }),
+    ]);
+    expect(
+      plugin({ HARBORA_UPDATES_WITHOUT_PROMPT: '1', HARBORA_UPDATE_OWNERSHIP: 'true' }),
+    ).toEqual([
+      './modules/harbora-wizard/app.plugin',
+      expect.objectContaining({ updatesWithoutPrompt: '1', updateOwnership: 'true' }),
     ]);
   });
 
@@ -111,5 +136,25 @@ describe('build settings of release builds', () => {
     ],
   ] satisfies [string, Build][])('%s keeps the local defaults', (_build, build) => {
     expect(configure(build).android?.package).toBe('com.quillon.harborawizard');
+  });
+});
+
+describe('background updates', () => {
+  const wizardPlugin = (env: Record<string, string>) =>
+    configure({ env }).plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './modules/harbora-wizard/app.plugin',
+    );
+
+  it('hands HARBORA_BACKGROUND_UPDATES to the plugin, which checks it', () => {
+    expect(wizardPlugin({ HARBORA_BACKGROUND_UPDATES: 'unmetered' })).toEqual([
+      './modules/harbora-wizard/app.plugin',
+      expect.objectContaining({ backgroundUpdates: 'unmetered' }),
+    ]);
+    const off = wizardPlugin({}) as [string, Record<string, unknown>];
+    expect(off[1].backgroundUpdates).toBeUndefined();
+  });
+
+  it('links the periodic worker in every build; start-up decides whether it is registered', () => {
+    expect(configure({ env: {} }).plugins).toContain('expo-background-task');
   });
 });

@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The companion's package id, read by the app (src/config.ts) and written here into the manifest.
+import targetPackage from './src/target_package.json';
+
 // Push needs a Firebase config file named by HARBORA_FIREBASE_CONFIG (google-services.json); without
 // one the app is built without Firebase set-up and push set-up ends quietly at start-up.
 const firebaseConfig = (process.env.HARBORA_FIREBASE_CONFIG as string | undefined) || undefined;
@@ -91,11 +94,20 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-image',
-    // The signing certificates the host trusts for Harbora Kid (see docs/android_host.md).
+    // The signing certificates the host trusts for Harbora Kid, the package it installs, the
+    // switches for updates without a prompt and background updates (see docs/android_host.md).
     [
       './modules/harbora-wizard/app.plugin',
-      { signerSha256: process.env.HARBORA_SIGNER_SHA256 as string | undefined },
+      {
+        signerSha256: process.env.HARBORA_SIGNER_SHA256 as string | undefined,
+        companionPackage: targetPackage.packageId,
+        updatesWithoutPrompt: process.env.HARBORA_UPDATES_WITHOUT_PROMPT as string | undefined,
+        updateOwnership: process.env.HARBORA_UPDATE_OWNERSHIP as string | undefined,
+        backgroundUpdates: process.env.HARBORA_BACKGROUND_UPDATES as string | undefined,
+      },
     ],
+    // The periodic check's worker; registered at run time only when background updates are on.
+    'expo-background-task',
     ...(firebase?.plugins ?? []),
   ],
 });

@@ -8,10 +8,15 @@ import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 import { targetPackageId } from '../../src/config';
 import withHarboraWizard, {
   applyWizardManifest,
+  backgroundUpdatesMetaData,
+  parseBackgroundUpdates,
   parseSignerSetting,
+  parseSwitchSetting,
   signerMetaData,
+  switchSettings,
   unusedPermissions,
   wizardPermissions,
+  type WizardPluginProps,
 } from './app.plugin';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -22,6 +27,12 @@ const moduleRoot = __dirname;
 // The module's own manifest, which the manifest merger adds to the app's.
 const moduleManifest = join(moduleRoot, 'android', 'src', 'main', 'AndroidManifest.xml');
 const statusReceiver = 'com.quillon.harborawizard.host.InstallStatusReceiver';
+// A background update's wait for an idle Harbora Kid, and its status.
+const receivers = [
+  statusReceiver,
+  'com.quillon.harborawizard.host.InstallConstraintsReceiver',
+  'com.quillon.harborawizard.host.BackgroundStatusReceiver',
+];
 
 let projectRoot: string;
 
@@ -37,6 +48,7 @@ afterEach(async () => {
 async function prebuiltManifest(
   runs = 1,
   signerSha256?: string,
+  props: WizardPluginProps = {},
 ): Promise<{ manifest: AndroidManifest; xml: string }> {
   const path = join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   await mkdir(dirname(path), { recursive: true });
@@ -48,7 +60,7 @@ async function prebuiltManifest(
         slug: 'harbora-wizard',
         android: { package: 'com.quillon.harborawizard' },
       },
-      { signerSha256 },
+      { signerSha256, ...props },
     );
     await compileModsAsync(config, { projectRoot, platforms: ['android'] });
   }
@@ -163,6 +175,52 @@ describe('the trusted signers', () => {
   });
 });
 
+describe('background updates', () => {
+  const entries = (manifest: AndroidManifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [])
+      .filter((item) => item.$['android:name'] === backgroundUpdatesMetaData)
+      .map((item) => item.$['android:value']);
+
+  it.each([
+    [undefined, 'off', []],
+    ['', 'off', []],
+    ['off', 'off', []],
+    ['unmetered', 'unmetered', ['unmetered']],
+    [' ANY ', 'any', ['any']],
+  ])('%p: extra.backgroundUpdates is %s, the host meta-data %p', async (setting, extra, meta) => {
+    const config = withHarboraWizard(
+      { name: 'w', slug: 'w', extra: { kept: 1 } },
+      {
+        backgroundUpdates: setting,
+      },
+    );
+    expect(config.extra).toEqual({ kept: 1, backgroundUpdates: extra });
+    const { manifest } = await prebuiltManifest(2, undefined, { backgroundUpdates: setting });
+    expect(entries(manifest)).toEqual(meta);
+    // on, it turns updates without a prompt on as well
+    const { permission, metaData } = switchSettings.updatesWithoutPrompt;
+    const noPrompt = permissions(manifest).filter(([name]) => name === permission);
+    expect(noPrompt).toEqual(extra === 'off' ? [] : [[permission, undefined]]);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const switchOn = (application['meta-data'] ?? []).some((m) => m.$['android:name'] === metaData);
+    expect(switchOn).toBe(extra !== 'off');
+  });
+
+  it('turning it off removes an earlier entry', async () => {
+    const on = (await prebuiltManifest(1, undefined, { backgroundUpdates: 'any' })).manifest;
+    expect(entries(applyWizardManifest(on))).toEqual([]);
+  });
+
+  it.each(['on', 'wifi', 'true'])('stops the build on %p, naming the setting', (setting) => {
+    expect(() => parseBackgroundUpdates(setting)).toThrow(
+      `HARBORA_BACKGROUND_UPDATES must be off, unmetered or any, but it is "${setting}"`,
+    );
+    expect(() =>
+      withHarboraWizard({ name: 'w', slug: 'w' }, { backgroundUpdates: setting }),
+    ).toThrow(/HARBORA_BACKGROUND_UPDATES/);
+  });
+});
+
 describe("the module's own manifest", () => {
   async function manifest(): Promise<AndroidManifest> {
     return AndroidConfig.Manifest.readAndroidManifestAsync(moduleManifest);
@@ -174,18 +232,19 @@ describe("the module's own manifest", () => {
     expect(packages).toEqual([targetPackageId]);
   });
 
-  it('registers the status receiver unexported and without intent filters', async () => {
+  it('registers the receivers unexported and without intent filters', async () => {
     const application = (await manifest()).manifest.application?.[0];
-    expect(application?.receiver?.map((r) => r.$)).toEqual([
-      { 'android:name': statusReceiver, 'android:exported': 'false' },
-    ]);
-    expect(application?.receiver?.[0]?.['intent-filter']).toBeUndefined();
+    expect(application?.receiver?.map((r) => r.$)).toEqual(
+      receivers.map((name) => ({ 'android:name': name, 'android:exported': 'false' })),
+    );
+    for (const receiver of application?.receiver ?? [])
+      expect(receiver['intent-filter']).toBeUndefined();
     expect(application?.activity).toBeUndefined();
   });
 
-  it('names a receiver class the Kotlin sources declare', () => {
-    const dot = statusReceiver.lastIndexOf('.');
-    const [pkg, cls] = [statusReceiver.slice(0, dot), statusReceiver.slice(dot + 1)];
+  it.each(receivers)('names a receiver class the Kotlin sources declare: %s', (receiver) => {
+    const dot = receiver.lastIndexOf('.');
+    const [pkg, cls] = [receiver.slice(0, dot), receiver.slice(dot + 1)];
     const source = readFileSync(
       join(moduleRoot, 'android', 'src', 'main', 'java', ...pkg.split('.'), `${cls}.kt`),
       'utf8',
@@ -215,5 +274,62 @@ describe('the module classes autolinking registers', () => {
       'HarboraWizardModule',
       'HarboraFilesModule',
     ]);
+  });
+});
+
+describe('the switches for updates without a prompt', () => {
+  const metaData = (manifest: AndroidManifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? []).map(
+      (item) => item.$['android:name'],
+    );
+  const switches = Object.values(switchSettings);
+
+  it.each([
+    ['off by default', {}, []],
+    ['no-prompt updates on', { updatesWithoutPrompt: '1' }, [switchSettings.updatesWithoutPrompt]],
+    ['ownership on', { updateOwnership: 'true' }, [switchSettings.updateOwnership]],
+    ['both on', { updatesWithoutPrompt: 'TRUE', updateOwnership: ' 1 ' }, switches],
+    ['both set off', { updatesWithoutPrompt: '0', updateOwnership: 'false' }, []],
+  ] satisfies [string, WizardPluginProps, readonly (typeof switches)[number][]][])(
+    '%s: the manifest holds the permission and meta-data of exactly those',
+    async (_, props, on) => {
+      const { manifest } = await prebuiltManifest(2, undefined, props);
+      for (const entry of switches) {
+        const expected = (on as readonly (typeof switches)[number][]).includes(entry);
+        expect(permissions(manifest).some(([name]) => name === entry.permission)).toBe(expected);
+        expect(metaData(manifest).includes(entry.metaData)).toBe(expected);
+      }
+      expect(permissions(manifest).filter(([name]) => name.includes('UPDATE'))).toHaveLength(
+        on.length,
+      );
+    },
+  );
+
+  it('turning a switch off removes what an earlier prebuild wrote', async () => {
+    const both = { updatesWithoutPrompt: '1', updateOwnership: '1' };
+    const on = (await prebuiltManifest(1, undefined, both)).manifest;
+    const off = applyWizardManifest(on);
+    for (const entry of switches) {
+      expect(permissions(off).some(([name]) => name === entry.permission)).toBe(false);
+      expect(metaData(off)).not.toContain(entry.metaData);
+    }
+  });
+
+  it.each(['yes', '2', 'on'])('stops the build on "%s", naming the setting', (value) => {
+    expect(() => parseSwitchSetting('HARBORA_UPDATE_OWNERSHIP', value)).toThrow(
+      `HARBORA_UPDATE_OWNERSHIP must be 1 or 0 (or true or false), but it is "${value}"`,
+    );
+    expect(() =>
+      withHarboraWizard({ name: 'w', slug: 'w' }, { updatesWithoutPrompt: value }),
+    ).toThrow(/^HARBORA_UPDATES_WITHOUT_PROMPT must be/);
+  });
+
+  it('names each meta-data key as the Kotlin host reads it', () => {
+    const kotlin = readFileSync(
+      join(moduleRoot, 'android/src/main/java/com/quillon/harborawizard/host/BuildSettings.kt'),
+      'utf8',
+    );
+    for (const { metaData: key } of switches) expect(kotlin).toContain(`= "${key}"`);
+    expect(kotlin).toContain(`= "${signerMetaData}"`);
   });
 });

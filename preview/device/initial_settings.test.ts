@@ -1,6 +1,13 @@
 import { readInitialSettings, unknownDeviceNotice } from './initial_settings';
 
 describe('readInitialSettings', () => {
+  it.each(['?refuse=toString', '?refuse=Storage', '?refuse='])(
+    'reads no refusal from %s',
+    (search) => {
+      expect(readInitialSettings(search).hazards).not.toHaveProperty('refusal');
+    },
+  );
+
   it.each([
     ['', {}, { profile: { id: 'pixel-8' }, allowInstalls: false }],
     ['', { device: 'galaxy-tab-s9' }, { profile: { id: 'galaxy-tab-s9', densityDpi: 340 } }],
@@ -38,6 +45,25 @@ describe('readInitialSettings', () => {
       { profile: { id: 'custom', sdkInt: 19, densityDpi: 420 }, androidId: '00000000000000ff' },
     ],
     ['', {}, { profile: { sdkInt: 34 }, androidId: '5a1e0f3c9d27b864' }],
+    [
+      '',
+      {},
+      {
+        hazards: { heldPrompt: false, promptDropped: false, updatesWithoutPrompt: false },
+      },
+    ],
+    [
+      '?heldPrompt=1&promptDropped=true&noPrompt=1&refuse=storage',
+      {},
+      {
+        hazards: {
+          heldPrompt: true,
+          promptDropped: true,
+          updatesWithoutPrompt: true,
+          refusal: 'storage',
+        },
+      },
+    ],
     [
       '?languages=fr',
       {},

@@ -1,3 +1,4 @@
+import type { BackgroundUpdates } from '../../src/config';
 import {
   defaultProfile,
   type DeviceProfile,
@@ -5,6 +6,7 @@ import {
   findProfile,
   sampleVersions,
 } from './device_profiles';
+import { type InstallerHazards, noHazards, type Refusal, refusals } from './installer_hazards';
 import { defaultAndroidId, type DeviceSettings } from './simulated_device';
 
 /** Set by the preview server in the page it serves (its --device option). */
@@ -15,20 +17,42 @@ export interface ServedDefaults {
 /**
  * The device the page starts with: the served default profile, then the page address's query
  * (`device`, `abis`, `dpi`, `languages`, `sdk` = the Android API level, `androidId`, `installed` =
- * a sample version code or "none", `allowInstalls` = 1 or 0), so a link or a test can start from
- * any state.
+ * a sample version code or "none", `allowInstalls` = 1 or 0; the installer's hazards `heldPrompt`,
+ * `promptDropped`, `noPrompt` = 1 or 0 and `refuse` = storage, incompatible or conflict;
+ * `backgroundUpdates` = the build's setting), so a link or a test can start from any state.
  */
 export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
   const query = new URLSearchParams(search);
+  const backgroundUpdates = backgroundParam(query);
   const base = findProfile(query.get('device') ?? served.device ?? '') ?? defaultProfile;
   const profile = customised(base, query);
   const installedCode = Number(query.get('installed'));
   const installed = sampleVersions.find((version) => version.versionCode === installedCode);
-  const allowInstalls = ['1', 'true'].includes(query.get('allowInstalls') ?? '');
+  const allowInstalls = flag(query, 'allowInstalls');
+  const hazards = readHazards(query);
   const androidId = query.get('androidId') ?? defaultAndroidId;
-  return installed === undefined
-    ? { profile, allowInstalls, androidId }
-    : { profile, allowInstalls, androidId, installed: { ...installed } };
+  const settings = { profile, allowInstalls, hazards, backgroundUpdates, androidId };
+  return installed === undefined ? settings : { ...settings, installed: { ...installed } };
+}
+
+// As the build reads it: anything but the two "on" values is off.
+function backgroundParam(query: URLSearchParams): BackgroundUpdates {
+  const value = query.get('backgroundUpdates');
+  return value === 'unmetered' || value === 'any' ? value : 'off';
+}
+
+const flag = (query: URLSearchParams, key: string) => ['1', 'true'].includes(query.get(key) ?? '');
+
+function readHazards(query: URLSearchParams): InstallerHazards {
+  const refuse = query.get('refuse') ?? '';
+  const refusal = Object.hasOwn(refusals, refuse) ? (refuse as Refusal) : undefined;
+  return {
+    ...noHazards,
+    heldPrompt: flag(query, 'heldPrompt'),
+    promptDropped: flag(query, 'promptDropped'),
+    updatesWithoutPrompt: flag(query, 'noPrompt'),
+    ...(refusal === undefined ? {} : { refusal }),
+  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { readInitialSettings, type ServedDefaults, unknownDeviceNotice } from './initial_settings';
 import { opfsApkFiles } from './opfs_apk_files';
+import { previewMessaging } from './preview_messaging';
 import { createSimulatedDevice } from './simulated_device';
 
 // Read without touching DOM-only names, so Node can load this module too.
@@ -15,3 +16,6 @@ export const previewDevice = createSimulatedDevice(
 
 /** What the page should tell about its own address (an unknown device id), if anything. */
 export const addressNotice = unknownDeviceNotice(search, served);
+
+// With the screen off nobody has the wizard open: release pushes go to the background handler.
+previewMessaging.setInBackground(() => previewDevice.state().background.screenOff);

@@ -32,6 +32,21 @@ describe('local messaging', () => {
     expect(late).toEqual([release]);
   });
 
+  it('hands messages to the background handler only while the app is in the background', () => {
+    const local = createLocalMessaging();
+    const background: PushMessage[] = [];
+    const foreground: PushMessage[] = [];
+    local.onBackgroundMessage(async (message) => void background.push(message));
+    local.messaging.onMessage((message) => foreground.push(message));
+    let inBackground = false;
+    local.setInBackground(() => inBackground);
+    local.deliver(release);
+    inBackground = true;
+    local.deliver(release);
+    expect(background).toEqual([release]);
+    expect(foreground).toEqual([release, release]); // the panel keeps listening
+  });
+
   it('keeps delivering to the others when a listener unsubscribes while being called', () => {
     const local = createLocalMessaging();
     const calls: string[] = [];

@@ -8,6 +8,10 @@ export interface LocalMessaging {
   deliver(message: PushMessage): void;
   /** The topics subscribed so far, each once, in order. */
   topics(): readonly string[];
+  /** Where messages go while the app is in the background, besides the foreground listeners. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  /** Whether the app counts as in the background when a message comes. */
+  setInBackground(inBackground: () => boolean): void;
   /**
    * Delivers each `eventName` event of the server-sent event stream at `url`, its JSON data being
    * the message's data map. Needs the global `EventSource` (browsers); returns the close.
@@ -19,9 +23,12 @@ export interface LocalMessaging {
 export function createLocalMessaging(): LocalMessaging {
   const listeners = new Set<(message: PushMessage) => void>();
   const topics: string[] = [];
+  const backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
+  let inBackground = () => false;
   const deliver = (message: PushMessage) => {
     // A copy, so a listener that unsubscribes while being called does not upset the loop.
     for (const listener of [...listeners]) listener(message);
+    if (inBackground()) for (const handler of backgroundHandlers) void handler(message);
   };
   const messaging = {
     async initializeApp() {},
@@ -44,6 +51,10 @@ export function createLocalMessaging(): LocalMessaging {
     messaging,
     deliver,
     topics: () => [...topics],
+    onBackgroundMessage: (handler) => void backgroundHandlers.push(handler),
+    setInBackground: (predicate) => {
+      inBackground = predicate;
+    },
     connectEventStream: (url, eventName = 'message') =>
       listenToEventStream(url, eventName, deliver),
   };

@@ -1,13 +1,27 @@
-import { targetPackageId } from '../../src/config';
-import type { Lifecycle, MethodChannel, Unsubscribe } from '../../src/platform/ports';
+import { type BackgroundUpdates, targetPackageId } from '../../src/config';
+import type {
+  InstallOutcome,
+  InstallOutcomeKind,
+  InstallOutcomes,
+  Lifecycle,
+  MethodChannel,
+  Unsubscribe,
+} from '../../src/platform/ports';
 import type { InstalledPackage } from './apk_check';
+import {
+  backgroundInstallNotice,
+  type BackgroundState,
+  initialBackground,
+} from './background_state';
 import type { DeviceProfile } from './device_profiles';
 import { textArg, textListArg } from './host_args';
 import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
+import { failureKind, type InstallerHazards, noHazards, refusals } from './installer_hazards';
 import { rolloutKeyOf } from './rollout_key';
 import { previewPinnedSigners, signerRefusal } from './signer_check';
 
 export type { ApkFiles, InstallerStep } from './install_session';
+export type { InstallerHazards } from './installer_hazards';
 
 const channelName = 'harbora/wizard';
 
@@ -35,8 +49,10 @@ export interface DeviceState {
   readonly profile: DeviceProfile;
   /** The simulated Settings.Secure.ANDROID_ID; only its digest reaches the wizard. */
   readonly androidId: string;
+  readonly background: BackgroundState;
   readonly packages: Readonly<Record<string, InstalledPackage>>;
   readonly allowInstalls: boolean;
+  readonly hazards: InstallerHazards;
   readonly overlay?: Overlay;
   readonly log: readonly HostLogEntry[];
 }
@@ -50,6 +66,9 @@ export interface DeviceSettings {
   readonly pinnedSigners?: readonly string[];
   /** The simulated ANDROID_ID; `defaultAndroidId` when absent. */
   readonly androidId?: string;
+  readonly hazards?: InstallerHazards;
+  /** Off when absent. */
+  readonly backgroundUpdates?: BackgroundUpdates;
 }
 
 /** The ANDROID_ID of a simulated phone unless its settings name another. */
@@ -60,12 +79,15 @@ export interface SimulatedDevice {
   readonly channel: MethodChannel;
   /** Returns to the wizard after the installer, the settings or an opened app. */
   readonly lifecycle: Lifecycle;
+  /** Each install session's end, as the Android host reports it. */
+  readonly installOutcomes: InstallOutcomes;
   readonly state: () => DeviceState;
   readonly subscribe: (listener: () => void) => Unsubscribe;
   setProfile(profile: DeviceProfile): void;
   setAndroidId(androidId: string): void;
   setInstalled(packageName: string, version: InstalledPackage | undefined): void;
   setAllowInstalls(allowed: boolean): void;
+  setHazards(changes: Partial<InstallerHazards>): void;
   /** The installer prompt's Install button. */
   confirmInstall(): void;
   /** The installer prompt's "Settings" when installs from this app are blocked. */
@@ -73,6 +95,10 @@ export interface SimulatedDevice {
   /** Cancel, Done or back: the wizard is in front again. */
   closeOverlay(): void;
   clearLog(): void;
+  setScreenOff(off: boolean): void;
+  setNetwork(network: BackgroundState['network']): void;
+  /** Opens the wizard, with the installer over it when the notification asks for the user. */
+  tapNotification(): void;
 }
 
 const logLimit = 200;
@@ -89,19 +115,22 @@ class SimulatedPhone implements SimulatedDevice {
   private current: DeviceState;
   private readonly listeners = new Set<() => void>();
   private readonly resumedListeners = new Set<() => void>();
+  private readonly outcomeListeners = new Set<(outcome: InstallOutcome) => void>();
   private nextId = 1;
+  private readonly finished = new Set<number>();
   private readonly pinnedSigners: readonly string[];
 
   constructor(
     private readonly files: ApkFiles,
     settings: DeviceSettings,
   ) {
-    const { profile, installed, allowInstalls } = settings;
+    const { profile, installed, allowInstalls, hazards = noHazards } = settings;
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
     const androidId = settings.androidId ?? defaultAndroidId;
-    this.current = { profile, androidId, packages, allowInstalls, log: [] };
+    const background = initialBackground(settings.backgroundUpdates);
+    this.current = { profile, androidId, packages, allowInstalls, hazards, background, log: [] };
   }
 
   readonly channel: MethodChannel = {
@@ -134,6 +163,16 @@ class SimulatedPhone implements SimulatedDevice {
     },
   };
 
+  readonly installOutcomes: InstallOutcomes = {
+    onFinished: (listener) => {
+      const entry = (outcome: InstallOutcome) => listener(outcome);
+      this.outcomeListeners.add(entry);
+      return () => {
+        this.outcomeListeners.delete(entry);
+      };
+    },
+  };
+
   readonly state = (): DeviceState => this.current;
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
@@ -162,6 +201,10 @@ class SimulatedPhone implements SimulatedDevice {
     this.update({ allowInstalls });
   }
 
+  setHazards(changes: Partial<InstallerHazards>): void {
+    this.update({ hazards: { ...this.current.hazards, ...changes } });
+  }
+
   confirmInstall(): void {
     const { overlay } = this.current;
     if (overlay?.kind !== 'installer' || overlay.status.step !== 'confirm') return;
@@ -170,6 +213,7 @@ class SimulatedPhone implements SimulatedDevice {
       packages: { ...this.current.packages, [packageName]: version },
       overlay: { ...overlay, status: { step: 'installed', packageName, version } },
     });
+    this.finish(overlay.session, 'installed');
   }
 
   openSettingsFromInstaller(): void {
@@ -177,16 +221,34 @@ class SimulatedPhone implements SimulatedDevice {
   }
 
   closeOverlay(): void {
-    if (this.current.overlay === undefined) return;
+    const { overlay } = this.current;
+    if (overlay === undefined) return;
     this.update({ overlay: undefined });
-    for (const listener of [...this.resumedListeners]) listener();
+    // Cancel (or Back) on a prompt still waiting for its answer ends the session.
+    if (overlay.kind === 'installer') this.finish(overlay.session, 'aborted');
+    this.resume();
   }
 
   clearLog(): void {
     this.update({ log: [] });
   }
 
-  // The seven methods of the channel, each answered as the Android host answers it.
+  setScreenOff(screenOff: boolean): void {
+    this.updateBackground({ screenOff });
+  }
+
+  setNetwork(network: BackgroundState['network']): void {
+    this.updateBackground({ network });
+  }
+
+  tapNotification(): void {
+    const { notification } = this.current.background;
+    if (notification === undefined) return;
+    this.updateBackground({ notification: undefined, screenOff: false });
+    if (notification.paths !== undefined) this.openInstaller(notification.paths);
+  }
+
+  // The channel's methods, each answered as the Android host answers it.
   private readonly handlers: Readonly<Record<string, (args: unknown) => unknown>> = {
     getInstalledVersion: (args) => {
       const version = this.current.packages[textArg(args, 'package')];
@@ -206,6 +268,12 @@ class SimulatedPhone implements SimulatedDevice {
     },
     installApk: (args) => this.install([textArg(args, 'path')]),
     installApks: (args) => this.install(textListArg(args, 'paths')),
+    getRunConditions: () => {
+      const { network } = this.current.background;
+      return { network, batteryLow: false, storageLow: false };
+    },
+    installInBackground: (args) =>
+      this.installInBackground(textListArg(args, 'paths'), textArg(args, 'versionName')),
     openApp: (args) => {
       const packageName = textArg(args, 'package');
       const version = this.current.packages[packageName];
@@ -217,35 +285,106 @@ class SimulatedPhone implements SimulatedDevice {
 
   /** The host's signer check, before any session exists; then the installer. */
   private async install(paths: readonly string[]): Promise<null> {
-    const [base] = paths;
-    if (base !== undefined && this.pinnedSigners.length > 0) {
-      const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
-      if (refusal !== undefined)
-        throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
-    }
+    await this.checkSigner(paths);
     return this.openInstaller(paths);
   }
 
-  /** Shows the prompt at once and reads the files behind it; the call is answered meanwhile. */
+  private async checkSigner([base]: readonly string[]): Promise<void> {
+    if (base === undefined || this.pinnedSigners.length === 0) return;
+    const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
+    if (refusal !== undefined)
+      throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
+  }
+
+  /** The host's background install: the same checks, then no prompt or one notification. */
+  private async installInBackground(paths: readonly string[], versionName: string): Promise<null> {
+    await this.checkSigner(paths);
+    const read = await readInstallSession(this.files, paths, (name) => this.current.packages[name]);
+    const withoutPrompt = this.current.hazards.updatesWithoutPrompt;
+    const { installed, notification } = backgroundInstallNotice(
+      read,
+      withoutPrompt,
+      paths,
+      versionName,
+    );
+    if (installed && read.step === 'confirm') this.setInstalled(read.packageName, read.version);
+    this.updateBackground({ notification });
+    return null;
+  }
+
+  /**
+   * Shows the prompt at once and reads the files behind it; the call is answered meanwhile. An
+   * update the wizard may make without a prompt shows nothing at all.
+   */
   private openInstaller(paths: readonly string[]): null {
     const session = this.nextId++;
     // Without the permission the installer refuses before reading anything, as Android's does.
     const blocked = !this.current.allowInstalls;
+    const silent =
+      !blocked &&
+      this.current.hazards.updatesWithoutPrompt &&
+      this.current.packages[targetPackageId] !== undefined;
     const status: InstallerStep = { step: blocked ? 'blocked' : 'reading' };
-    this.update({ overlay: { kind: 'installer', session, paths, status } });
+    if (!silent) this.update({ overlay: { kind: 'installer', session, paths, status } });
     if (blocked) return null;
-    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then(
-      (next) => {
-        const { overlay } = this.current;
-        if (overlay?.kind === 'installer' && overlay.session === session)
-          this.update({ overlay: { ...overlay, status: next } });
-      },
+    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then((next) =>
+      this.afterReading(session, paths, this.refused(next), silent),
     );
     return null;
   }
 
+  /** The refusal the panel set, in place of the prompt, once the files read well. */
+  private refused(step: InstallerStep): InstallerStep {
+    const { refusal } = this.current.hazards;
+    if (step.step !== 'confirm' || refusal === undefined) return step;
+    return { step: 'failed', ...refusals[refusal] };
+  }
+
+  private afterReading(
+    session: number,
+    paths: readonly string[],
+    step: InstallerStep,
+    silent: boolean,
+  ): void {
+    if (step.step === 'failed') this.finish(session, failureKind(step.code));
+    if (silent && step.step === 'confirm' && step.update) {
+      const { packageName, version } = step;
+      this.update({ packages: { ...this.current.packages, [packageName]: version } });
+      this.finish(session, 'installed');
+      return;
+    }
+    const { overlay, hazards } = this.current;
+    const shown = overlay?.kind === 'installer' && overlay.session === session;
+    if (!shown && !silent) return;
+    if (step.step === 'confirm' && hazards.promptDropped) {
+      // Cleared with the wizard's task: the wizard is in front again and no status ever comes.
+      this.update({ overlay: undefined });
+      this.resume();
+      return;
+    }
+    this.update({ overlay: { kind: 'installer', session, paths, status: step } });
+    // The held prompt starts on the wizard's next resume, and that resume's check runs under it.
+    if (step.step === 'confirm' && hazards.heldPrompt) this.resume();
+  }
+
+  /** The session's final status, once. */
+  private finish(session: number, kind: InstallOutcomeKind): void {
+    if (this.finished.has(session)) return;
+    this.finished.add(session);
+    this.record({ method: 'event onInstallFinished', args: { sessionId: session, kind } });
+    for (const listener of [...this.outcomeListeners]) listener({ sessionId: session, kind });
+  }
+
+  private resume(): void {
+    for (const listener of [...this.resumedListeners]) listener();
+  }
+
   private record(entry: Omit<HostLogEntry, 'id'>): void {
     this.update({ log: [...this.current.log, { id: this.nextId++, ...entry }].slice(-logLimit) });
+  }
+
+  private updateBackground(changes: Partial<BackgroundState>): void {
+    this.update({ background: { ...this.current.background, ...changes } });
   }
 
   private update(changes: Partial<DeviceState>): void {

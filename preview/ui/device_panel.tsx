@@ -3,9 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { targetPackageId } from '../../src/config';
 import { sampleVersions } from '../device/device_profiles';
 import { previewDevice } from '../device/preview_device';
+import { BackgroundSection } from './background_section';
 import { Chip } from './chip';
 import { DeviceSection, sectionStyles } from './device_section';
 import { HostLog } from './host_log';
+import { InstallerSection } from './installer_section';
 import { palette } from './palette';
 import { ReleaseSection } from './release_section';
 import { Toggle } from './toggle';
@@ -49,7 +51,9 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
           onChange={(value) => previewDevice.setAllowInstalls(value)}
         />
       </View>
+      <InstallerSection hazards={state.hazards} />
       <ReleaseSection />
+      <BackgroundSection />
       <HostLog entries={state.log} />
     </ScrollView>
   );

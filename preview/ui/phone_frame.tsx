@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InstallerPrompt } from './installer_prompt';
+import { NotificationBanner } from './notification_banner';
 import { OpenedApp } from './opened_app';
 import { bezelWidth, type PageLayout, phoneScreen } from './page_layout';
 import { palette } from './palette';
@@ -13,17 +14,20 @@ import { useDeviceState } from './use_device';
  * drawn scaled to `layout.phoneScale`; the box it takes on the page is the scaled size.
  */
 export function PhoneFrame({ layout, children }: { layout: PageLayout; children: ReactNode }) {
-  const { overlay, allowInstalls } = useDeviceState();
+  const { overlay, allowInstalls, background } = useDeviceState();
+  const { screenOff, notification } = background;
   return (
     <View style={{ width: layout.phoneWidth, height: layout.phoneHeight }}>
       <View style={[styles.bezel, { transform: [{ scale: layout.phoneScale }] }]}>
-        <View style={styles.screen} testID="phone-screen">
-          {children}
+        <View style={[styles.screen, screenOff && styles.off]} testID="phone-screen">
+          {/* Screen off: the wizard is closed; turning it on opens the wizard anew. */}
+          {screenOff ? null : children}
           {overlay?.kind === 'installer' ? (
             <InstallerPrompt status={overlay.status} fileCount={overlay.paths.length} />
           ) : null}
           {overlay?.kind === 'settings' ? <SettingsSheet allowed={allowInstalls} /> : null}
           {overlay?.kind === 'app' ? <OpenedApp version={overlay.version} /> : null}
+          {notification === undefined ? null : <NotificationBanner text={notification.text} />}
         </View>
       </View>
     </View>
@@ -44,4 +48,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.screen,
   },
+  off: { backgroundColor: palette.bezel },
 });

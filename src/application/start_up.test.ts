@@ -4,6 +4,7 @@ import { pushSetUpWaitMs, startUp, type StartUpSteps } from './start_up';
 function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];
   const steps: StartUpSteps = {
+    registerBackgroundWork: () => order.push('registerBackgroundWork'),
     registerRoot: () => order.push('registerRoot'),
     keepScreenOn: () => {
       order.push('keepScreenOn');
@@ -29,10 +30,16 @@ describe('startUp', () => {
     });
     const done = startUp(steps);
     await settle();
-    expect(order).toEqual(['registerRoot', 'keepScreenOn', 'setUpPush']);
+    expect(order).toEqual(['registerBackgroundWork', 'registerRoot', 'keepScreenOn', 'setUpPush']);
     push.resolve();
     await done;
-    expect(order).toEqual(['registerRoot', 'keepScreenOn', 'setUpPush', 'showApp']);
+    expect(order).toEqual([
+      'registerBackgroundWork',
+      'registerRoot',
+      'keepScreenOn',
+      'setUpPush',
+      'showApp',
+    ]);
   });
 
   it.each([
@@ -46,7 +53,7 @@ describe('startUp', () => {
   ])('goes on when keep-awake %s', async (_, keepScreenOn) => {
     const { order, steps } = recordedSteps({ keepScreenOn });
     await startUp(steps);
-    expect(order).toEqual(['registerRoot', 'setUpPush', 'showApp']);
+    expect(order).toEqual(['registerBackgroundWork', 'registerRoot', 'setUpPush', 'showApp']);
   });
 
   describe('when push set-up does not finish', () => {

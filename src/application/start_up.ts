@@ -1,5 +1,10 @@
 /** The steps of start-up, handed in by `main` so their order can be tested without a device. */
 export interface StartUpSteps {
+  /**
+   * The background update's triggers, when the build has them; synchronous and first, since a
+   * headless start looks its task and message handler up as soon as the bundle has loaded.
+   */
+  registerBackgroundWork(): void;
   /** Registers the root view, so host calls can be made before the first screen is shown. */
   registerRoot(): void;
   /** Asks for the screen to stay on. */
@@ -36,6 +41,7 @@ async function waitForPushSetUp(setUpPush: () => Promise<void>): Promise<void> {
  * at most `pushSetUpWaitMs`.
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
+  steps.registerBackgroundWork();
   steps.registerRoot();
   try {
     steps.keepScreenOn().catch(ignore);

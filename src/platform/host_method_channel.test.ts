@@ -1,5 +1,9 @@
 import type { HarboraWizardNativeModule } from '../../modules/harbora-wizard';
-import { createWizardChannel, InstalledVersion } from '../services/wizard_channel';
+import {
+  createBackgroundHost,
+  createWizardChannel,
+  InstalledVersion,
+} from '../services/wizard_channel';
 import { channelCalls } from '../services/wizard_channel/__fixtures__/channel_calls';
 import { createHostMethodChannel } from './host_method_channel';
 
@@ -14,6 +18,8 @@ const hostArguments = {
   installApk: ['/c/a.apk'],
   installApks: [['/c/a.apk', '/c/b.apk']],
   openApp: ['com.quillon.harborakid'],
+  getRunConditions: [],
+  installInBackground: [['/c/a.apk', '/c/b.apk'], '2.4.0'],
 } satisfies Record<HostName, unknown[]>;
 
 function fakeHost(reply: (name: HostName) => Promise<unknown> = async () => null) {
@@ -36,6 +42,25 @@ describe('the harbora/wizard dispatch table', () => {
     const { host, calls } = fakeHost();
     await call(createWizardChannel(createHostMethodChannel(host)));
     expect(calls).toEqual([[method, ...hostArguments[method as HostName]]]);
+  });
+
+  it("reaches the background update's two host functions", async () => {
+    const { host, calls } = fakeHost(async (name) =>
+      name === 'getRunConditions'
+        ? { network: 'metered', batteryLow: false, storageLow: true }
+        : null,
+    );
+    const background = createBackgroundHost(createHostMethodChannel(host));
+    expect(await background.runConditions()).toEqual({
+      network: 'metered',
+      batteryLow: false,
+      storageLow: true,
+    });
+    await background.installInBackground(['/c/a.apk', '/c/b.apk'], '2.4.0');
+    expect(calls).toEqual([
+      ['getRunConditions'],
+      ['installInBackground', ...hostArguments.installInBackground],
+    ]);
   });
 
   it('hands the host reply back for the channel readers', async () => {

@@ -49,6 +49,15 @@ const dispatchTable: Readonly<Record<string, Dispatch>> = {
   installApk: (host, args) => host.installApk(readTextArgument('installApk', args, 'path')),
   installApks: (host, args) => host.installApks(readTextListArgument('installApks', args, 'paths')),
   openApp: (host, args) => host.openApp(readTextArgument('openApp', args, 'package')),
+  getRunConditions: (host, args) => {
+    noArguments('getRunConditions', args);
+    return host.getRunConditions();
+  },
+  installInBackground: (host, args) =>
+    host.installInBackground(
+      readTextListArgument('installInBackground', args, 'paths'),
+      readTextArgument('installInBackground', args, 'versionName'),
+    ),
 };
 
 /**

@@ -4,6 +4,7 @@ import { WizardStage } from '../features/wizard_screen/controller/wizard_stage';
 import { createPushService } from '../services/push_service';
 import { createWizardChannel } from '../services/wizard_channel';
 import { settle } from '../test_support/deferred';
+import { installOutcomes } from './install_outcomes';
 import { lifecycle } from './lifecycle';
 import { messaging } from './messaging';
 import { methodChannel } from './method_channel';
@@ -22,6 +23,7 @@ it('runs the wizard over the Node stand-ins into the check error', async () => {
     channel: createWizardChannel(methodChannel),
     pushes,
     lifecycle,
+    outcomes: installOutcomes,
   });
   controller.start();
   await settle();

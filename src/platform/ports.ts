@@ -73,3 +73,44 @@ export interface Messaging {
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }
+
+/** The two ways a background update starts while nobody has the wizard open. */
+export interface BackgroundTriggers {
+  /**
+   * Runs `task` about every `intervalMinutes`, as the platform allows (it may defer or skip
+   * runs). `task` resolves false when its run failed. Call at start-up, before anything is waited
+   * for: a run that starts the app headless needs the definition at once.
+   */
+  schedulePeriodic(intervalMinutes: number, task: () => Promise<boolean>): Promise<void>;
+  /** Drops a periodic run an earlier build registered; the platform keeps registrations. */
+  cancelPeriodic(): Promise<void>;
+  /** Hands each message received in the background, or while the app is not running, to `handler`. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/**
+ * How an install session of this app ended, as the host reports it. `installed` and `aborted`
+ * (the user cancelled, or the installer dropped the session) end without a failure of the install
+ * itself; the others are the installer's refusals. A prompt still waiting for the user is no outcome.
+ */
+export type InstallOutcomeKind =
+  | 'installed'
+  | 'aborted'
+  | 'blocked'
+  | 'conflict'
+  | 'incompatible'
+  | 'invalid'
+  | 'storage'
+  | 'timeout'
+  | 'failed';
+
+/** One final status of an install session. */
+export interface InstallOutcome {
+  readonly sessionId: number;
+  readonly kind: InstallOutcomeKind;
+}
+
+/** The final status of every install session this app commits, as the host reports them. */
+export interface InstallOutcomes {
+  onFinished(listener: (outcome: InstallOutcome) => void): Unsubscribe;
+}

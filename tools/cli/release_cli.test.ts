@@ -71,6 +71,8 @@ describe('the command line', () => {
 
 describe('the release push', () => {
   const topic = 'apk_releases_com_quillon_harborakid';
+  // High priority, or Doze holds the message and a phone's background update never starts.
+  const releasePush = { topic, data: { type: 'apk_release' }, android: { priority: 'high' } };
 
   it('publish --notify sends the release message to the topic once the record is live', async () => {
     const out = path.join(scratch, 'release');
@@ -84,7 +86,7 @@ describe('the release push', () => {
       },
     );
     expect(result).toMatchObject({ code: 0, err: '' });
-    expect(sent).toEqual([{ message: { topic, data: { type: 'apk_release' } }, live: 42 }]);
+    expect(sent).toEqual([{ message: releasePush, live: 42 }]);
     expect(result.out).toContain(
       `Sent the release push to topic ${topic} (projects/demo/messages/1)`,
     );
@@ -109,7 +111,7 @@ describe('the release push', () => {
     const sent: TopicMessage[] = [];
     const result = await run(['notify', out], async (message) => (sent.push(message), 'id-1'));
     expect(result.code).toBe(0);
-    expect(sent).toEqual([{ topic, data: { type: 'apk_release' } }]);
+    expect(sent).toEqual([releasePush]);
     expect((await run(['notify', out], () => Promise.reject(new Error('offline')))).code).toBe(2);
   });
 

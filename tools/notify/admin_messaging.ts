@@ -15,5 +15,12 @@ export async function createAdminMessaging(): Promise<ReleaseMessaging> {
   const { getMessaging } = await import('firebase-admin/messaging');
   const app = getApps()[0] ?? initializeApp({ credential: applicationDefault() });
   const messaging = getMessaging(app);
-  return { send: (message) => messaging.send({ topic: message.topic, data: { ...message.data } }) };
+  return {
+    send: (message) =>
+      messaging.send({
+        topic: message.topic,
+        data: { ...message.data },
+        android: { priority: message.android.priority },
+      }),
+  };
 }

@@ -6,6 +6,8 @@ import { releaseMessageType, topicFor } from '../../src/services/push_service';
 export interface TopicMessage {
   readonly topic: string;
   readonly data: Readonly<Record<string, string>>;
+  /** Android delivery; high priority reaches a dozing phone at once, so its background run fires. */
+  readonly android: { readonly priority: 'high' | 'normal' };
 }
 
 /** The least of a push sender the release push needs; firebase-admin's messaging fits it. */
@@ -16,7 +18,11 @@ export interface ReleaseMessaging {
 
 /** The message that tells the wizards of `packageName` that a release is out. */
 function releaseMessage(packageName: string): TopicMessage {
-  return { topic: topicFor(packageName), data: { type: releaseMessageType } };
+  return {
+    topic: topicFor(packageName),
+    data: { type: releaseMessageType },
+    android: { priority: 'high' },
+  };
 }
 
 /** Sends the release push for `packageName`; fails with one message naming the topic. */

@@ -13,6 +13,27 @@ export interface DeviceSpecReply {
   languages: string[];
 }
 
+/** The phone as a background run sees it. */
+interface RunConditionsReply {
+  network: string;
+  batteryLow: boolean;
+  storageLow: boolean;
+}
+
+/** A final status of one of this app's install sessions; `kind` is one of the nine outcome names. */
+export interface InstallFinishedEvent {
+  sessionId: number;
+  kind: string;
+}
+
+/** The module's events, as Expo's event emitter delivers them. */
+export interface HarboraWizardEvents {
+  addListener(
+    eventName: 'onInstallFinished',
+    listener: (event: InstallFinishedEvent) => void,
+  ): { remove(): void };
+}
+
 /**
  * The Kotlin module `HarboraWizardModule`: the host end of the "harbora/wizard" channel, one
  * function per channel method. Failures reject with a coded error whose message says why.
@@ -28,6 +49,18 @@ export interface HarboraWizardNativeModule {
   /** The base APK first, then its splits; installed together as one app. */
   installApks(paths: string[]): Promise<null>;
   openApp(packageName: string): Promise<boolean>;
+  /** The network ("none", "metered", "unmetered"), battery and storage for a background run. */
+  getRunConditions(): Promise<RunConditionsReply>;
+  /** Stages the files with no prompt; commits once Harbora Kid is idle (Android 14+) or at once. */
+  installInBackground(paths: string[], versionName: string): Promise<null>;
 }
 
-export default requireNativeModule<NativeModule & HarboraWizardNativeModule>('HarboraWizard');
+/** What the module does beyond the channel. */
+export interface HarboraWizardExtras {
+  /** Keeps the screen on, on this Activity and on every one that replaces it, for the process's life. */
+  keepScreenOn(): Promise<null>;
+}
+
+export default requireNativeModule<
+  NativeModule & HarboraWizardNativeModule & HarboraWizardExtras & HarboraWizardEvents
+>('HarboraWizard');

@@ -3,7 +3,7 @@
 export { iconFontFamily } from './view_model/icons';
 /** @public */
 export { WizardController } from './controller/wizard_controller';
-export type { WizardServices } from './controller/wizard_services';
+export type { UpdateLock, WizardServices } from './controller/wizard_services';
 export { WizardScreen } from './wizard_screen';
 /** @public */
 export { WizardStage } from './controller/wizard_stage';

@@ -25,14 +25,14 @@ describe('WizardScreen', () => {
     const fake = fakeServices();
     const view = drawScreen(fake);
     expect(screen.getByRole('button', { name: 'Checking\u2026' })).toBeDisabled();
-    expect(fake.listening()).toEqual({ resumed: 1, pushed: 1 });
+    expect(fake.listening()).toEqual({ resumed: 1, pushed: 1, finished: 1 });
     await flush();
     expect(fake.calls).toEqual(['installedVersion', 'fetchLatest', 'deviceSpec']);
     expect(screen.getByText('Update available')).toBeOnTheScreen();
     expect(screen.getByText('v2.3.0 (41)')).toBeOnTheScreen();
 
     view.unmount();
-    expect(fake.listening()).toEqual({ resumed: 0, pushed: 0 });
+    expect(fake.listening()).toEqual({ resumed: 0, pushed: 0, finished: 0 });
   });
 
   it('acts on taps only where the drawn controls are enabled', async () => {

@@ -1,6 +1,7 @@
 export type { ReleasePushes } from './push_service';
 export {
   createPushService,
+  isReleaseMessage,
   notificationPermissionOptions,
   releaseMessageType,
   topicFor,

@@ -41,7 +41,7 @@ export function topicFor(packageId: string): string {
 }
 
 /** True when the message's data says "type" = "apk_release"; a message without data has none. */
-function isReleaseMessage(message: PushMessage): boolean {
+export function isReleaseMessage(message: PushMessage): boolean {
   return message.data?.['type'] === releaseMessageType;
 }
 

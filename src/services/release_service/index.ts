@@ -1,3 +1,4 @@
+export { checkRelease } from './check_release';
 export { offerRelease } from './offer_release';
 export { ReleaseInfo } from './release_info';
 export { createReleaseService, type ReleaseService } from './release_service';

@@ -41,7 +41,7 @@ describe('the check flow', () => {
       errorMessage: undefined,
     });
     expect(t.stages).toEqual(['checking', 'ready']); // one repaint per change
-    expect(t.listening()).toEqual({ resumed: 1, pushed: 1 });
+    expect(t.listening()).toEqual({ resumed: 1, pushed: 1, finished: 1 });
   });
 
   it('stands in ready when the companion app is not installed', async () => {
@@ -112,7 +112,7 @@ describe('the check flow', () => {
     t.answers.fetchLatest = latest;
     t.start();
     t.controller.dispose();
-    expect(t.listening()).toEqual({ resumed: 0, pushed: 0 });
+    expect(t.listening()).toEqual({ resumed: 0, pushed: 0, finished: 0 });
     latest.reject(new Error('late'));
     await settle();
     expect(t.controller.state.stage).toBe('checking');

@@ -84,6 +84,7 @@ function road(chosen: ReturnType<typeof split>[]) {
     channel,
     lifecycle: { onResumed: () => () => undefined },
     pushes: { onRelease: () => () => undefined },
+    outcomes: { onFinished: () => () => undefined },
   });
   const seen: { stage: string; progress: number }[] = [];
   controller.subscribe(() =>

@@ -1,6 +1,5 @@
-import type { Unsubscribe } from '../../../platform/ports';
-import { offerRelease, type ReleaseInfo } from '../../../services/release_service';
-import type { DeviceSpec, InstalledVersion } from '../../../services/wizard_channel';
+import type { InstallOutcome, Unsubscribe } from '../../../platform/ports';
+import { checkRelease } from '../../../services/release_service';
 import { isUpToDate } from './is_up_to_date';
 import type { WizardServices } from './wizard_services';
 import { WizardStage } from './wizard_stage';
@@ -27,6 +26,7 @@ export class WizardController {
   private shown = false;
   private releaseSubscription: Unsubscribe | undefined;
   private lifecycleSubscription: Unsubscribe | undefined;
+  private outcomeSubscription: Unsubscribe | undefined;
 
   constructor(private readonly services: WizardServices) {}
 
@@ -40,10 +40,11 @@ export class WizardController {
     return () => this.listeners.delete(listener);
   };
 
-  /** The screen was created: observe the lifecycle and release pushes, then check. */
+  /** The screen was created: observe the lifecycle, install outcomes and release pushes, then check. */
   start(): void {
     this.shown = true;
     this.lifecycleSubscription = this.services.lifecycle.onResumed(this.onResumed);
+    this.outcomeSubscription = this.services.outcomes.onFinished(this.onInstallFinished);
     this.releaseSubscription = this.services.pushes.onRelease(this.onReleasePush);
     void this._refresh();
   }
@@ -55,6 +56,8 @@ export class WizardController {
     this.releaseSubscription = undefined;
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = undefined;
+    this.outcomeSubscription?.();
+    this.outcomeSubscription = undefined;
   }
 
   /** The check flow. Never fails: every failure ends in `error`. */
@@ -63,15 +66,12 @@ export class WizardController {
     const { channel, releases } = this.services;
     let replaced: Partial<WizardState> = {};
     try {
-      const [installed, live, spec] = await allSettledFirstFailure([
-        channel.installedVersion(),
-        releases.fetchLatest(),
-        channel.deviceSpec(),
-      ] as const);
+      // A background run in progress is waited for: its check, download and hand-off come first.
+      // `latest` is what this phone is offered (the rollout and its Android decide).
+      const { installed, latest, spec } = await this.exclusive(() =>
+        checkRelease(channel, releases),
+      );
       if (!this.shown) return;
-      // What this phone is offered: the live release, or the one before it outside a staged
-      // rollout or below the live one's Android version.
-      const latest = offerRelease(live, installed, spec);
       // installed and latest are taken before the split choice, which may still fail
       replaced = { installed, latest };
       const selectedSplits = latest.selectSplits(spec);
@@ -109,13 +109,15 @@ export class WizardController {
     this.update({ stage: WizardStage.downloading, progress: 0 });
     const { releases } = this.services;
     try {
-      const apkPaths =
-        selectedSplits === undefined
-          ? [await releases.download(latest, this.onProgress)]
-          : await releases.downloadSplits(latest, selectedSplits, this.onProgress);
-      if (!this.shown) return;
-      this.keepApkPaths(apkPaths);
-      await this._launchInstaller();
+      await this.exclusive(async () => {
+        const apkPaths =
+          selectedSplits === undefined
+            ? [await releases.download(latest, this.onProgress)]
+            : await releases.downloadSplits(latest, selectedSplits, this.onProgress);
+        if (!this.shown) return;
+        this.keepApkPaths(apkPaths);
+        await this._launchInstaller();
+      });
     } catch {
       if (!this.shown) return;
       this.update({ stage: WizardStage.error, errorMessage: installFailedMessage });
@@ -162,10 +164,32 @@ export class WizardController {
     }
   };
 
+  /**
+   * The host's word that an install session ended, which may come with no return to the
+   * foreground (an update without a prompt, a prompt held until the wizard was back). In
+   * `installing` an install or a cancel is checked as a return would be, and a refusal is the
+   * install flow's failure; in `ready` or `error` an install is checked again, since a check
+   * made while it ran may have read the old version.
+   */
+  private readonly onInstallFinished = ({ kind }: InstallOutcome): void => {
+    const { stage } = this.current;
+    const settled = kind === 'installed' || kind === 'aborted';
+    if (stage === WizardStage.installing && settled) void this._refresh();
+    else if (stage === WizardStage.installing)
+      this.update({ stage: WizardStage.error, errorMessage: installFailedMessage });
+    else if ((stage === WizardStage.ready || stage === WizardStage.error) && kind === 'installed')
+      void this._refresh();
+  };
+
   private readonly onReleasePush = (): void => {
     const { stage } = this.current;
     if (stage === WizardStage.ready || stage === WizardStage.error) void this._refresh();
   };
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const { updateLock } = this.services;
+    return updateLock === undefined ? work() : updateLock.exclusive(work);
+  }
 
   /** The one write without a repaint: the paths are not drawn, and the hand-off's change follows. */
   private keepApkPaths(apkPaths: readonly string[]): void {
@@ -176,27 +200,4 @@ export class WizardController {
     this.current = Object.freeze({ ...this.current, ...changes });
     for (const listener of this.listeners) listener();
   }
-}
-
-/**
- * Waits for every request, even after one failed early, then fails with the failure that came
- * first in time.
- */
-async function allSettledFirstFailure(
-  requests: readonly [
-    Promise<InstalledVersion | undefined>,
-    Promise<ReleaseInfo>,
-    Promise<DeviceSpec>,
-  ],
-): Promise<[InstalledVersion | undefined, ReleaseInfo, DeviceSpec]> {
-  let first: { error: unknown } | undefined;
-  const settled = requests.map((request) =>
-    request.catch((error: unknown) => {
-      first ??= { error };
-      return undefined;
-    }),
-  );
-  const [installed, latest, spec] = await Promise.all(settled);
-  if (first !== undefined) throw first.error;
-  return [installed as InstalledVersion | undefined, latest as ReleaseInfo, spec as DeviceSpec];
 }

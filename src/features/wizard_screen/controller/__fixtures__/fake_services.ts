@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../../../platform/ports';
+import type { InstallOutcome, PushMessage } from '../../../../platform/ports';
 import { ReleaseInfo, ReleaseSplit } from '../../../../services/release_service';
 import {
   DeviceSpec,
@@ -69,6 +69,7 @@ export function fakeServices() {
   };
   const resumed = new Set<() => void>();
   const pushed = new Set<(message: PushMessage) => void>();
+  const finished = new Set<(outcome: InstallOutcome) => void>();
   const services: WizardServices = {
     channel,
     releases: {
@@ -94,6 +95,12 @@ export function fakeServices() {
         return () => pushed.delete(listener);
       },
     },
+    outcomes: {
+      onFinished: (listener) => {
+        finished.add(listener);
+        return () => finished.delete(listener);
+      },
+    },
   };
   return {
     services,
@@ -103,6 +110,8 @@ export function fakeServices() {
     progress,
     resume: () => resumed.forEach((listener) => listener()),
     push: () => pushed.forEach((listener) => listener({ data: { type: 'apk_release' } })),
-    listening: () => ({ resumed: resumed.size, pushed: pushed.size }),
+    finish: (kind: InstallOutcome['kind'], sessionId = 1) =>
+      finished.forEach((listener) => listener({ sessionId, kind })),
+    listening: () => ({ resumed: resumed.size, pushed: pushed.size, finished: finished.size }),
   };
 }

@@ -14,6 +14,8 @@ public class Intent implements Parcelable {
 
   public Intent setPackage(String packageName) { throw new RuntimeException("Stub!"); } // API 4
   public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); } // API 1
+  public Intent putExtra(String name, int value) { throw new RuntimeException("Stub!"); } // API 1
+  public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); } // API 1
   public int getIntExtra(String name, int defaultValue) { throw new RuntimeException("Stub!"); } // API 1
   public String getStringExtra(String name) { throw new RuntimeException("Stub!"); } // API 1
   /** Deprecated in API 33 for the typed form below. */

@@ -11,6 +11,7 @@ public class Build {
 
   /** API 4; each constant names, and came with, its own level. */
   public static class VERSION_CODES {
+    public static final int M = 23; // API 23
     public static final int O = 26; // API 26
     public static final int P = 28; // API 28
     public static final int S = 31; // API 31

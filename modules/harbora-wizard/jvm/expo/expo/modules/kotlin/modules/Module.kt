@@ -7,6 +7,8 @@ abstract class Module : AppContextProvider {
   override val appContext: AppContext get() = TODO()
 
   abstract fun definition(): ModuleDefinitionData
+
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
 }
 
 @Suppress("FunctionName")

@@ -11,6 +11,10 @@ class ModuleDefinitionBuilder(module: Module? = null) : ModuleDefinitionBuilderW
 open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null, converters: TypeConverterProvider? = null) : ObjectDefinitionBuilder(converters) {
   fun Name(name: String) {}
 
+  inline fun OnCreate(crossinline body: () -> Unit) {}
+
+  inline fun OnDestroy(crossinline body: () -> Unit) {}
+
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {}

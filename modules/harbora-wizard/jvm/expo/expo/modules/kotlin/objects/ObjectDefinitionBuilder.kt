@@ -7,4 +7,6 @@ import expo.modules.kotlin.types.TypeConverterProvider
 
 open class ObjectDefinitionBuilder(@PublishedApi internal val converters: TypeConverterProvider? = null) {
   fun AsyncFunction(name: String) = AsyncFunctionBuilder(name, converters)
+
+  fun Events(vararg events: String) {}
 }

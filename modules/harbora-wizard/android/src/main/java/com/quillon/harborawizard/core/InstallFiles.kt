@@ -2,9 +2,6 @@ package com.quillon.harborawizard.core
 
 import java.io.File
 
-/** The companion app the wizard installs; install sessions refuse any other package. */
-const val COMPANION_PACKAGE = "com.quillon.harborakid"
-
 /**
  * The files of one install (one APK, or a base APK first and then its splits), each an existing
  * file in the cache directory and none of them twice.

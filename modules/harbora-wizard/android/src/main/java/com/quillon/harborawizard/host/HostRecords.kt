@@ -21,6 +21,13 @@ class DeviceSpecRecord(
   @Field val rolloutKey: String?,
 ) : Record
 
+/** The reply of "getRunConditions"; network is "none", "metered" or "unmetered". */
+class RunConditionsRecord(
+  @Field val network: String,
+  @Field val batteryLow: Boolean,
+  @Field val storageLow: Boolean,
+) : Record
+
 /** A call the host refused or could not carry out; the message says why. */
 internal class HostCallException(message: String, cause: Throwable? = null) : CodedException(message, cause)
 

@@ -6,20 +6,22 @@ import android.content.Intent
 import android.content.pm.PackageInstaller
 import android.os.Build
 import android.util.Log
+import com.quillon.harborawizard.core.installOutcomeKind
 
 /**
  * The installer's status for a committed session. When it needs the user, its confirmation screen
- * goes over the wizard (now, or when the wizard is next resumed); every other outcome the wizard
- * learns by checking again.
+ * goes over the wizard (now, or when the wizard is next resumed); every final status becomes an
+ * outcome event for the wizard.
  */
 class InstallStatusReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     val sessionId = intent.getIntExtra(PackageInstaller.EXTRA_SESSION_ID, -1)
     val status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE)
-    if (status != PackageInstaller.STATUS_PENDING_USER_ACTION) {
+    val kind = installOutcomeKind(status)
+    if (kind != null) {
       val message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE)
-      Log.i(TAG, "Install session $sessionId ended with status $status: $message")
-      InstallHost.sessions.finished(sessionId)
+      Log.i(TAG, "Install session $sessionId ended with status $status (${kind.wireName}): $message")
+      InstallHost.finished(sessionId, kind)
       return
     }
     val confirmation = confirmationIntent(intent)
@@ -30,12 +32,14 @@ class InstallStatusReceiver : BroadcastReceiver() {
     InstallHost.sessions.needsUser(sessionId, confirmation)
   }
 
-  // The typed lookup is used from Android 14 on: Android 13's can fail for a value that is there.
-  @Suppress("DEPRECATION")
-  private fun confirmationIntent(intent: Intent): Intent? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
-      intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
-    } else {
-      intent.getParcelableExtra(Intent.EXTRA_INTENT)
-    }
+  internal companion object {
+    // The typed lookup is used from Android 14 on: Android 13's can fail for a value that is there.
+    @Suppress("DEPRECATION")
+    fun confirmationIntent(intent: Intent): Intent? =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+        intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)
+      } else {
+        intent.getParcelableExtra(Intent.EXTRA_INTENT)
+      }
+  }
 }

@@ -26,7 +26,7 @@ internal class SignerCheck(private val context: Context) {
   }
 
   private fun pinnedSigners(): SignerPins? {
-    val setting = applicationMetaData()?.getString(SIGNER_META_DATA)
+    val setting = BuildSettings.metaData(context)?.getString(BuildSettings.SIGNER_SHA256)
     return try {
       SignerPins.parse(setting)
     } catch (e: IllegalArgumentException) {
@@ -41,20 +41,6 @@ internal class SignerCheck(private val context: Context) {
       throw UntrustedSignerException("This release build trusts no signer: HARBORA_SIGNER_SHA256 was not set at prebuild")
     }
   }
-
-  private fun applicationMetaData() =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      context.packageManager.getApplicationInfo(
-        context.packageName,
-        PackageManager.ApplicationInfoFlags.of(PackageManager.GET_META_DATA.toLong()),
-      ).metaData
-    } else {
-      legacyApplicationMetaData()
-    }
-
-  @Suppress("DEPRECATION")
-  private fun legacyApplicationMetaData() =
-    context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA).metaData
 
   // Android 9+: every content signer when there are several, else the current signer and the
   // ones it rotated from. Before: the JAR or v2 signers.
@@ -88,11 +74,6 @@ internal class SignerCheck(private val context: Context) {
   @Suppress("DEPRECATION")
   private fun legacySignatures(apk: File): Array<Signature>? =
     legacyArchiveInfo(apk, PackageManager.GET_SIGNATURES)?.signatures
-
-  private companion object {
-    /** Written by the config plugin from HARBORA_SIGNER_SHA256. */
-    const val SIGNER_META_DATA = "com.quillon.harborawizard.SIGNER_SHA256"
-  }
 }
 
 internal class UntrustedSignerException(message: String) : CodedException(message)
