@@ -19,6 +19,8 @@ class RolloutKeyTest : Suite {
   }
 
   /** A device's secure settings holding only this ANDROID_ID, counting how often it is read. */
+  private val companion = "com.quillon.harborakid"
+
   private class FakeSettings(private val id: String?) : AndroidIdSource {
     var reads = 0
     override fun androidId(): String? = id.also { reads += 1 }
@@ -29,21 +31,21 @@ class RolloutKeyTest : Suite {
       assertTrue(vectors.isNotEmpty())
       for (row in vectors) {
         val settings = FakeSettings(row["androidId"] as String)
-        assertEquals(row["rolloutKey"], rolloutKey(settings))
+        assertEquals(row["rolloutKey"], rolloutKey(settings, companion))
         assertEquals(1, settings.reads)
       }
     },
     case("the key is a digest, never the raw id, and is tied to the companion's package id") {
       val id = vectors.first()["androidId"] as String
-      val key = rolloutKey(FakeSettings(id))!!
+      val key = rolloutKey(FakeSettings(id), companion)!!
       assertTrue(Regex("[0-9a-f]{64}").matches(key))
       assertFalse(key.contains(id))
       assertEquals(sha256Hex("$id:com.quillon.harborakid".toByteArray()), key)
       assertFalse(key == rolloutKey(FakeSettings(id), "com.quillon.other"))
     },
     case("a device without an ANDROID_ID has no key") {
-      assertNull(rolloutKey(FakeSettings(null)))
-      assertNull(rolloutKey(FakeSettings("")))
+      assertNull(rolloutKey(FakeSettings(null), companion))
+      assertNull(rolloutKey(FakeSettings(""), companion))
     },
   )
 }

@@ -11,7 +11,7 @@ fun interface AndroidIdSource {
  * further than this function. Null when the device has none, which the wizard reads as "inside
  * every rollout".
  */
-fun rolloutKey(source: AndroidIdSource, packageId: String = COMPANION_PACKAGE): String? {
+fun rolloutKey(source: AndroidIdSource, packageId: String): String? {
   val id = source.androidId()?.takeIf { it.isNotEmpty() } ?: return null
   return sha256Hex("$id:$packageId".toByteArray(Charsets.UTF_8))
 }

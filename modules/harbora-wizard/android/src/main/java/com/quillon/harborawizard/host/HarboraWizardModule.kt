@@ -135,7 +135,7 @@ class HarboraWizardModule : Module() {
       densityDpi = context.resources.displayMetrics.densityDpi,
       languages = deviceLanguages(languages),
       sdkInt = Build.VERSION.SDK_INT,
-      rolloutKey = rolloutKey(secureAndroidId()),
+      rolloutKey = rolloutKey(secureAndroidId(), BuildSettings.companionPackage(context)),
     )
   }
 
