@@ -92,7 +92,10 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
-    'expo-font',
+    // The icon font goes into the APK, so the first frame draws its icons without a load.
+    ['expo-font', { fonts: ['./assets/fonts/regular-rounded.ttf'] }],
+    // Kept over the window from launch until the wizard's first frame (src/main.tsx).
+    ['expo-splash-screen', { backgroundColor: '#F8FAFC' }],
     'expo-image',
     // The signing certificates the host trusts for Harbora Kid, the package it installs, the
     // switches for updates without a prompt and background updates (see docs/android_host.md).

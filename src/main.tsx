@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { useSyncExternalStore } from 'react';
 
 import { createBackgroundRunner } from './application/background_run';
@@ -13,20 +12,21 @@ import { AppFrame } from './platform/app_frame';
 import { backgroundTriggers } from './platform/background_triggers';
 import { backgroundUpdates } from './platform/build_settings';
 import { fileSystem } from './platform/file_system';
-import { whenForeground } from './platform/foreground';
 import { gunzipFile } from './platform/gunzip_file';
 import { httpFetch } from './platform/http';
 import { installOutcomes } from './platform/install_outcomes';
+import { keepScreenOn } from './platform/keep_screen_on';
 import { lifecycle } from './platform/lifecycle';
 import { messaging } from './platform/messaging';
 import { methodChannel } from './platform/method_channel';
 import { sha256File } from './platform/sha256_file';
+import { splashScreen } from './platform/splash_screen';
 import { createPushService } from './services/push_service';
 import { createReleaseService } from './services/release_service';
 import { createBackgroundHost, createWizardChannel } from './services/wizard_channel';
 
-// Nothing is drawn until push set-up has finished or its wait has run out; the root must be
-// registered at once all the same.
+// The root is registered at once and draws nothing until push set-up has finished (the
+// notification answer included); the splash screen covers the window until the wizard's first frame.
 let services: WizardServices | undefined;
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
@@ -34,14 +34,26 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+let splashHidden = false;
+const hideSplashScreen = () => {
+  if (splashHidden) return;
+  splashHidden = true;
+  splashScreen.hide();
+};
+
 function Root() {
   const ready = useSyncExternalStore(subscribe, () => services);
-  return <AppFrame>{ready === undefined ? null : <WizardApp services={ready} />}</AppFrame>;
+  return (
+    <AppFrame>
+      {ready === undefined ? null : <WizardApp services={ready} onFirstFrame={hideSplashScreen} />}
+    </AppFrame>
+  );
 }
 
 /**
- * Start-up: the background triggers when the build has them, UI toolkit, keep-awake (not waited
- * for), push set-up (waited for, bounded), the app.
+ * Start-up: the background triggers when the build has them, the splash screen kept, UI toolkit,
+ * keep-awake (not waited for), push set-up (waited for; only its topic subscription is bounded),
+ * the app.
  */
 export async function main(): Promise<void> {
   const pushService = createPushService(messaging);
@@ -68,9 +80,10 @@ export async function main(): Promise<void> {
         });
         return () => runner.run();
       }),
+    keepSplashScreen: () => splashScreen.keep(),
     registerRoot: () => registerRootComponent(Root),
-    // The wake lock is a flag on the Activity's window: wait until there is one.
-    keepScreenOn: () => whenForeground().then(() => activateKeepAwakeAsync()),
+    // The host sets the flag on every Activity the wizard is shown in, the first one included.
+    keepScreenOn: () => keepScreenOn(),
     setUpPush: () => pushService.init(),
     showApp: () => {
       services = {

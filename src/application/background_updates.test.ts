@@ -73,6 +73,7 @@ describe('registering background updates', () => {
 describe('start-up with background updates', () => {
   const steps = (register: () => void) => ({
     registerBackgroundWork: register,
+    keepSplashScreen: () => undefined,
     registerRoot: () => undefined,
     keepScreenOn: async () => undefined,
     setUpPush: async () => undefined,

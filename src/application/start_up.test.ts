@@ -1,10 +1,11 @@
 import { deferred, settle } from '../test_support/deferred';
-import { pushSetUpWaitMs, startUp, type StartUpSteps } from './start_up';
+import { startUp, type StartUpSteps } from './start_up';
 
 function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];
   const steps: StartUpSteps = {
     registerBackgroundWork: () => order.push('registerBackgroundWork'),
+    keepSplashScreen: () => order.push('keepSplashScreen'),
     registerRoot: () => order.push('registerRoot'),
     keepScreenOn: () => {
       order.push('keepScreenOn');
@@ -30,11 +31,18 @@ describe('startUp', () => {
     });
     const done = startUp(steps);
     await settle();
-    expect(order).toEqual(['registerBackgroundWork', 'registerRoot', 'keepScreenOn', 'setUpPush']);
+    expect(order).toEqual([
+      'registerBackgroundWork',
+      'keepSplashScreen',
+      'registerRoot',
+      'keepScreenOn',
+      'setUpPush',
+    ]);
     push.resolve();
     await done;
     expect(order).toEqual([
       'registerBackgroundWork',
+      'keepSplashScreen',
       'registerRoot',
       'keepScreenOn',
       'setUpPush',
@@ -53,45 +61,44 @@ describe('startUp', () => {
   ])('goes on when keep-awake %s', async (_, keepScreenOn) => {
     const { order, steps } = recordedSteps({ keepScreenOn });
     await startUp(steps);
-    expect(order).toEqual(['registerBackgroundWork', 'registerRoot', 'setUpPush', 'showApp']);
+    expect(order).toEqual([
+      'registerBackgroundWork',
+      'keepSplashScreen',
+      'registerRoot',
+      'setUpPush',
+      'showApp',
+    ]);
   });
 
-  describe('when push set-up does not finish', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
-    it('shows the app once the bound has passed, not before', async () => {
-      const { order, steps } = recordedSteps({
-        setUpPush: () => new Promise(() => undefined), // a subscription that never settles
-      });
+  it('waits for push set-up without a bound of its own: the notification answer takes what it takes', async () => {
+    jest.useFakeTimers();
+    try {
+      const push = deferred<void>();
+      const { order, steps } = recordedSteps({ setUpPush: () => push.promise });
       const done = startUp(steps);
-      await jest.advanceTimersByTimeAsync(pushSetUpWaitMs - 1);
+      await jest.advanceTimersByTimeAsync(60_000);
       expect(order).not.toContain('showApp');
-      await jest.advanceTimersByTimeAsync(1);
+      push.resolve();
       await done;
       expect(order.at(-1)).toBe('showApp');
-    });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
-    it.each([
-      ['at once', 0],
-      ['after the app is shown', pushSetUpWaitMs + 1],
-    ])('shows the app once when set-up fails %s', async (_when, failAfterMs) => {
-      const { order, steps } = recordedSteps({
-        setUpPush: () =>
-          new Promise((_, reject) =>
-            setTimeout(() => reject(new Error('SERVICE_NOT_AVAILABLE')), failAfterMs),
-          ),
-      });
-      const done = startUp(steps);
-      await jest.advanceTimersByTimeAsync(pushSetUpWaitMs + 2);
-      await expect(done).resolves.toBeUndefined();
-      expect(order.filter((step) => step === 'showApp')).toHaveLength(1);
+  it('goes on when the splash screen cannot be kept', async () => {
+    const { order, steps } = recordedSteps({
+      keepSplashScreen: () => {
+        throw new Error('no splash module');
+      },
     });
-
-    it('leaves no timer behind when set-up finishes in time', async () => {
-      const { steps } = recordedSteps();
-      await startUp(steps);
-      expect(jest.getTimerCount()).toBe(0);
-    });
+    await startUp(steps);
+    expect(order).toEqual([
+      'registerBackgroundWork',
+      'registerRoot',
+      'keepScreenOn',
+      'setUpPush',
+      'showApp',
+    ]);
   });
 });

@@ -5,49 +5,37 @@ export interface StartUpSteps {
    * headless start looks its task and message handler up as soon as the bundle has loaded.
    */
   registerBackgroundWork(): void;
+  /** Keeps the native splash screen up until the wizard has drawn its first frame. */
+  keepSplashScreen(): void;
   /** Registers the root view, so host calls can be made before the first screen is shown. */
   registerRoot(): void;
   /** Asks for the screen to stay on. */
   keepScreenOn(): Promise<unknown>;
-  /** Push set-up; never fails. */
+  /** Push set-up; never fails, and bounds its own wait for the topic subscription. */
   setUpPush(): Promise<void>;
   showApp(): void;
 }
 
-/**
- * How long start-up waits for push set-up. A topic subscription offline or without Play services
- * may never complete; past this it goes on in the background and the screen is shown.
- */
-export const pushSetUpWaitMs = 5000;
-
 const ignore = (): undefined => undefined;
 
-/** Push set-up, or the bound, whichever comes first; a failure, early or late, goes unseen. */
-async function waitForPushSetUp(setUpPush: () => Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, pushSetUpWaitMs);
-  });
-  const setUp = (async () => setUpPush())().catch(ignore);
-  try {
-    await Promise.race([setUp, bound]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
- * Keep-awake is asked for but not waited for, and its failure ignored; push set-up is waited for,
- * at most `pushSetUpWaitMs`.
+ * Background work is registered first, then the splash screen kept; keep-awake is asked for but
+ * not waited for, and its failure ignored; push set-up is waited for, notification answer
+ * included, and may never fail.
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
   steps.registerBackgroundWork();
+  try {
+    steps.keepSplashScreen();
+  } catch {
+    // without it the window shows its background until the first frame
+  }
   steps.registerRoot();
   try {
     steps.keepScreenOn().catch(ignore);
   } catch {
     // the screen staying on is a nicety; start-up goes on without it
   }
-  await waitForPushSetUp(() => steps.setUpPush());
+  await steps.setUpPush().catch(ignore);
   steps.showApp();
 }

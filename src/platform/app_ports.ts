@@ -12,3 +12,18 @@ export interface AppWindowSettings {
   /** BCP 47 tag of the one supported locale. */
   locale: string;
 }
+
+/**
+ * Keeps the screen on for as long as the wizard is shown, on every Activity it is attached to (an
+ * Activity can be re-created while JavaScript keeps running). Never released.
+ */
+export type KeepScreenOn = () => Promise<unknown>;
+
+/** The native splash screen: kept from start-up until the wizard's first frame, then hidden. */
+export interface SplashScreen {
+  keep(): void;
+  hide(): void;
+}
+
+/** True once the icon font can draw (at once where the build embeds it). */
+export type UseIconFont = () => boolean;

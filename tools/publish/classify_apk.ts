@@ -21,6 +21,17 @@ const densities = new Set(['ldpi', 'mdpi', 'tvdpi', 'hdpi', 'xhdpi', 'xxhdpi', '
 const language = /^[a-z]{2,3}$/;
 
 /**
+ * Hebrew, Indonesian and Yiddish by their old ISO 639 codes, as a split name may carry them, each
+ * with the current code the record uses; the Android host reports device languages in the same
+ * form (modules/harbora-wizard/__fixtures__/language_codes.tsv holds the one table).
+ */
+export const splitLanguageCodes: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+};
+
+/**
  * An APK without a split name is the base APK when it declares that it needs its splits, and a
  * universal APK otherwise. Config splits are told apart by their name; anything else is refused.
  */
@@ -33,7 +44,8 @@ export function classifyApk(file: string, manifest: ApkManifest): ApkRole {
   }
   if (abis.has(config)) return { kind: 'abi', value: config };
   if (densities.has(config)) return { kind: 'density', value: config };
-  if (language.test(config)) return { kind: 'language', value: config };
+  if (language.test(config))
+    return { kind: 'language', value: splitLanguageCodes[config] ?? config };
   throw new Error(`${file}: unknown split "${split}" (not an ABI, density or language split)`);
 }
 

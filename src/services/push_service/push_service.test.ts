@@ -1,5 +1,6 @@
 import type { Messaging, PushMessage } from '../../platform/ports';
-import { createPushService, topicFor } from './push_service';
+import { deferred as settleable } from '../../test_support/deferred';
+import { createPushService, topicFor, topicSubscriptionWaitMs } from './push_service';
 
 type Step = 'initializeApp' | 'requestPermission' | 'subscribeToTopic';
 type StepResult = () => Promise<unknown>;
@@ -123,6 +124,54 @@ describe('init', () => {
       expect(fake.steps()).toEqual(reached);
     },
   );
+
+  describe('the bound on the topic subscription alone', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('completes once the bound has passed, not before, and leaves the subscription running', async () => {
+      const fake = fakeMessaging({ subscribeToTopic: () => new Promise(() => undefined) });
+      let done = false;
+      const init = createPushService(fake.messaging)
+        .init()
+        .then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(topicSubscriptionWaitMs - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await init;
+      expect(done).toBe(true);
+    });
+
+    it('waits for the notification answer however long the user takes', async () => {
+      const answer = settleable<unknown>();
+      const fake = fakeMessaging({ requestPermission: () => answer.promise });
+      let done = false;
+      const init = createPushService(fake.messaging)
+        .init()
+        .then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(10 * topicSubscriptionWaitMs);
+      expect(done).toBe(false);
+      answer.resolve(undefined);
+      await init;
+      expect(fake.steps()).toEqual(allSteps);
+    });
+
+    it('a subscription that fails after the bound goes unseen and leaves no timer', async () => {
+      const late = settleable<void>();
+      const fake = fakeMessaging({ subscribeToTopic: () => late.promise });
+      const init = createPushService(fake.messaging).init();
+      await jest.advanceTimersByTimeAsync(topicSubscriptionWaitMs);
+      await init;
+      late.reject(new Error('SERVICE_NOT_AVAILABLE'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('leaves no timer behind when the subscription finishes in time', async () => {
+      await createPushService(fakeMessaging().messaging).init();
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
 });
 
 describe('onRelease', () => {

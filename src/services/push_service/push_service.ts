@@ -14,8 +14,33 @@ export interface ReleasePushes {
 
 /** Push set-up at start-up and the stream of release messages. */
 export interface PushService extends ReleasePushes {
-  /** Registers for the release topic; completes once that has finished or failed, never rejects. */
+  /**
+   * Sets up push and registers for the release topic; never rejects. Completes once the
+   * notification permission has been answered (however long the user takes) and the topic
+   * subscription has finished, failed, or taken `topicSubscriptionWaitMs`.
+   */
   init(): Promise<void>;
+}
+
+/**
+ * How long set-up waits for the topic subscription. Offline or without Play services it may never
+ * complete; past this it goes on in the background.
+ */
+export const topicSubscriptionWaitMs = 5000;
+
+const ignore = (): undefined => undefined;
+
+/** `task`, or the bound, whichever comes first; a failure, early or late, goes unseen. */
+async function boundedWait(task: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([task.catch(ignore), bound]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The data "type" that marks a release message; compared exactly. */
@@ -53,7 +78,9 @@ export function createPushService(messaging: Messaging): PushService {
         await messaging.initializeApp();
         // Refusal is an answer like any other: the topic is subscribed either way.
         await messaging.requestPermission({ ...notificationPermissionOptions });
-        await messaging.subscribeToTopic(topicFor(targetPackageId));
+        // Only the subscription can hang (no network, no Play services): that wait alone is bounded.
+        const subscription = (async () => messaging.subscribeToTopic(topicFor(targetPackageId)))();
+        await boundedWait(subscription, topicSubscriptionWaitMs);
       } catch {
         // Release messages are a convenience: a build without Firebase, no network or a refused
         // subscription must never stop start-up, and the user is not told.

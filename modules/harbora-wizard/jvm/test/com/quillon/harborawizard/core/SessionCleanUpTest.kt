@@ -81,6 +81,17 @@ class SessionCleanUpTest : Suite {
       assertEquals(false, f.own.anyInstalling())
       assertEquals(emptySet(), f.sessions.committedSessions())
     },
+    case("a status for a session this app abandoned is not reported; any other one is") {
+      val f = Fixture()
+      f.source.add(6)
+      f.sessions.committed(6) // its prompt is still up somewhere, unanswered
+      f.own.cleanUp(superseding = true)
+      f.sessions.committed(7)
+      assertEquals(false, f.sessions.reported(6), "the old prompt answered late")
+      assertEquals(true, f.sessions.reported(7))
+      assertEquals(true, f.sessions.reported(8), "a previous process's install, spared and ended")
+      assertEquals(emptySet(), f.sessions.committedSessions())
+    },
     case("a held prompt is never waited for, and one dropped after the clean-up is never shown") {
       val f = Fixture()
       f.source.add(9, active = true)

@@ -1,6 +1,5 @@
 package com.quillon.harborawizard.core
 
-import kotlinx.coroutines.delay
 import kotlinx.coroutines.flow.MutableStateFlow
 import kotlinx.coroutines.flow.first
 import kotlinx.coroutines.withTimeoutOrNull
@@ -23,7 +22,7 @@ object SystemWaitClock : WaitClock {
   override fun nowMillis(): Long = System.nanoTime() / 1_000_000
 
   override suspend fun sleep(millis: Long, woken: suspend () -> Unit) {
-    if (withTimeoutOrNull(millis) { woken() } == null) delay(0)
+    withTimeoutOrNull(millis) { woken() }
   }
 }
 

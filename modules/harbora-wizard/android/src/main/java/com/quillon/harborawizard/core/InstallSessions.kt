@@ -22,6 +22,7 @@ class InstallSessions<Screen : Any, Host : Any>(
   private val open = mutableSetOf<Int>()
   private val running = mutableSetOf<Int>()
   private val kept = linkedMapOf<Int, Screen>()
+  private val abandoned = mutableSetOf<Int>()
   private var foreground: WeakReference<Host>? = null
 
   /** The session exists and is being written; no clean-up may take it. */
@@ -42,6 +43,23 @@ class InstallSessions<Screen : Any, Host : Any>(
     open -= sessionId
     running -= sessionId
     kept -= sessionId
+  }
+
+  /** This app abandoned the session, so any status it still gets is no news for the wizard. */
+  @Synchronized
+  fun abandoned(sessionId: Int) {
+    finished(sessionId)
+    abandoned += sessionId
+  }
+
+  /**
+   * A final status arrived: true when the wizard is to hear of it, false for a session this app
+   * abandoned (a prompt left over the wizard from it must not end the install that replaced it).
+   */
+  @Synchronized
+  fun reported(sessionId: Int): Boolean {
+    finished(sessionId)
+    return sessionId !in abandoned
   }
 
   /** The installer needs the user to confirm [sessionId] on [screen]. */

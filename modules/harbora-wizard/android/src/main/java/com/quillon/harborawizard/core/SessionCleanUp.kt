@@ -65,7 +65,7 @@ class OwnSessions(
         // Gone meanwhile, or refused: either way it is nothing to wait for.
         log.warn("Could not abandon install session $id", e)
       }
-      sessions.finished(id)
+      sessions.abandoned(id)
     }
     return stale
   }

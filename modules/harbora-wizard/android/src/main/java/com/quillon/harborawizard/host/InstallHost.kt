@@ -34,7 +34,6 @@ internal object InstallHost {
   var keepScreenOn = false
 
   fun finished(sessionId: Int, kind: InstallOutcomeKind) {
-    sessions.finished(sessionId)
-    onFinished?.invoke(sessionId, kind)
+    if (sessions.reported(sessionId)) onFinished?.invoke(sessionId, kind)
   }
 }
