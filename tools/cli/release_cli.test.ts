@@ -30,7 +30,7 @@ describe('the command line', () => {
     expect((await run(['deploy'])).err).toMatch(/^unknown command deploy/);
   });
 
-  it.each(['publish', 'serve', 'hosting', 'notify', 'rollout', 'halt'])(
+  it.each(['publish', 'serve', 'hosting', 'notify', 'rollout', 'halt', 'status'])(
     'prints the usage of %s for --help',
     async (command) => {
       const { code, out } = await run([command, '--help']);
@@ -46,6 +46,7 @@ describe('the command line', () => {
     ['notify', (folder: string) => ['notify', folder], 'the release folder'],
     ['rollout', (folder: string) => ['rollout', folder, '--percent', '50'], 'the release folder'],
     ['halt', (folder: string) => ['halt', folder], 'the release folder'],
+    ['status', (folder: string) => ['status', folder], 'the release folder'],
   ] satisfies [string, (folder: string) => string[], string][])(
     '%s refuses a missing folder and a file in place of one',
     async (_command, argv, what) => {

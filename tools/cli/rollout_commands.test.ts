@@ -68,6 +68,13 @@ describe('rollout and halt', () => {
     await stagedAt10();
     const { salt } = (await record()).rollout!;
 
+    const status = await runCli(['status', releaseDir]);
+    expect(status.out.split('\n')).toEqual([
+      `Live: com.quillon.harborakid 2.4.0 (42) in ${releaseDir}`,
+      expect.stringMatching(/^Rollout: 2\.4\.0 \(42\) to 10 % \([\d,]+ of 10,000 sample keys\)$/),
+      '  Phones outside the share are offered 2.3.0 (41) (previous)',
+    ]);
+
     const widened = await runCli(['rollout', releaseDir, '--percent', '50']);
     expect(widened.code).toBe(0);
     expect(widened.out).toMatch(/Rollout of 2\.4\.0 \(42\): 10 % → 50 % \([\d,]+ of 10,000/);

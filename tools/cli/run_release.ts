@@ -4,6 +4,7 @@ import { hostingCommand } from './hosting_command';
 import { notifyCommand } from './notify_command';
 import { publishCommand } from './publish_command';
 import { rolloutCommand } from './rollout_command';
+import { statusCommand } from './rollout_status_command';
 import { serveCommand } from './serve_command';
 
 const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<number>>> = {
@@ -13,6 +14,7 @@ const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<n
   notify: notifyCommand,
   rollout: rolloutCommand,
   halt: haltCommand,
+  status: statusCommand,
 };
 
 const releaseUsage = `usage: npm run release -- ${Object.keys(commands).join('|')} … (each with --help)`;
