@@ -2,6 +2,9 @@
 const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns;
 
 module.exports = {
+  // Jest's 5 s fails on a loaded machine: three times the slowest case measured under load (35 s
+  // with a CPU load of twice the cores beside the run). Suites with servers or processes set theirs.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'node',

@@ -1,10 +1,10 @@
 // npm run e2e [-- --no-build]: Chromium (installed when missing, as root), the web build, then every
 // e2e/*.e2e.ts under node's test runner. Each file starts its own preview server on a free port.
-import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWebApp, repoRoot } from '../preview/build_web_app';
+import { spawnTracked } from '../src/test_support/child_processes';
 import { ensureChromium } from './chromium';
 
 async function main(argv: string[]): Promise<number> {
@@ -17,7 +17,7 @@ async function main(argv: string[]): Promise<number> {
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.e2e.ts'))
     .map((name) => path.join('e2e', name));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  const child = spawnTracked(process.execPath, ['--import', 'tsx', '--test', ...files], {
     cwd: repoRoot,
     env: { ...process.env, CHROMIUM_PATH: chromium },
     stdio: 'inherit',

@@ -6,6 +6,9 @@ import { sampleReleaseDir } from '../tools/publish';
 import { type RunDeps, runPreview } from './run_preview';
 import { defaultHost, type StartOptions } from './start_options';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const options: StartOptions = {
   port: 0,
   host: defaultHost,

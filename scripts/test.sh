@@ -3,6 +3,14 @@
 # tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# However the run ends, it fails when a process it started is still running.
+check_leftovers() {
+  local code=$?
+  echo "== processes left behind"
+  npx tsx scripts/leftover_processes.ts $$ || code=1
+  exit "$code"
+}
+trap check_leftovers EXIT
 bash scripts/ensure_deps.sh
 export EXPO_NO_TELEMETRY=1
 echo "== format" && npx prettier --check --log-level warn .

@@ -14,6 +14,9 @@ import { type LocalServer, startLocalServer } from '../src/test_support/local_se
 import { prepareSampleRelease, publishNextSampleVersion, sampleApkFolder } from './publish';
 import { createReleaseHandler, type ReleaseHandler } from './serve/release_handler';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const devices = [
   {
     name: 'an arm64 phone at 480 dpi in German and English',

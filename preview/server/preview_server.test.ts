@@ -6,6 +6,9 @@ import path from 'node:path';
 import { sampleReleaseDir } from '../../tools/publish';
 import { createPreviewServer, type PreviewServer } from './preview_server';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const latestPath = '/latestRelease?package=com.quillon.harborakid';
 
 let dist: string;

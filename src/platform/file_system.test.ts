@@ -37,8 +37,9 @@ describe('the node:fs adapter', () => {
     expect((await readFile(path)).equals(bytes)).toBe(true);
     const read: Uint8Array[] = [];
     for await (const chunk of fs.openRead(path)) read.push(chunk);
+    expect(read.length).toBeGreaterThan(1); // the adapter reads in pieces of its own size
     expect(Buffer.concat(read).equals(bytes)).toBe(true);
-  }, 30_000); // 8.5 MB made and written byte by byte in JS: seconds on a busy machine
+  }); // 8.5 MB made and written byte by byte in JS: half a minute on a loaded machine
 
   it('does not take a folder for a file', async () => {
     const fs = files();

@@ -1,12 +1,14 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
+import { execFileTracked } from '../../src/test_support/child_processes';
 import type { TopicMessage } from '../notify/release_push';
 import { publishRelease, recordFileName, sampleApkFolder } from '../publish';
 import { runCli } from './__fixtures__/cli_run';
+
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
 
 let scratch: string;
 beforeEach(async () => {
@@ -122,7 +124,7 @@ describe('the release push', () => {
     const root = path.join(__dirname, '..', '..');
     const env = { ...process.env };
     delete env.GOOGLE_APPLICATION_CREDENTIALS;
-    const child = promisify(execFile)(
+    const child = execFileTracked(
       process.execPath,
       ['--import', 'tsx', path.join(root, 'tools', 'release_cli.ts'), 'notify', out],
       { env },

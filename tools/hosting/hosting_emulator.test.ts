@@ -1,6 +1,5 @@
 // The hosting path for real: a published folder behind the Firebase Hosting emulator with the
 // config that `npm run release -- hosting` writes, read by the wizard's own release code.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -13,6 +12,7 @@ import { httpFetch } from '../../src/platform/http';
 import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService } from '../../src/services/release_service';
 import { DeviceSpec } from '../../src/services/wizard_channel';
+import { spawnTracked } from '../../src/test_support/child_processes';
 import { publishRelease, type ReleaseRecord, sampleApkFolder } from '../publish';
 import { apkCacheControl } from '../serve/release_handler';
 import { writeHostingConfig } from './firebase_config';
@@ -31,26 +31,30 @@ const freePort = () =>
   });
 
 let scratch: string;
-let emulator: ChildProcess | undefined;
 let output = '';
+// The emulator ends with its test (interrupted as from a terminal, so it shuts down cleanly).
 afterAll(async () => {
-  if (emulator?.exitCode === null) {
-    const exited = new Promise((resolve) => emulator!.once('exit', resolve));
-    emulator.kill('SIGINT');
-    await exited;
-  }
   if (scratch) await rm(scratch, { recursive: true, force: true });
 });
 
 async function startEmulator(firebase: string, config: string, base: string): Promise<void> {
-  emulator = spawn(
+  const emulator = spawnTracked(
     firebase,
     ['emulators:start', '--only', 'hosting', '--project', 'demo-harbora', '--config', config],
     {
       cwd: path.dirname(config),
-      env: { ...process.env, CI: 'true' },
+      env: {
+        ...process.env,
+        // No fetch of the CLI's notices and remote config, no update check.
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        // A settings store of its own: no usage reporting that a login on this machine allowed,
+        // nothing written to the user's settings.
+        XDG_CONFIG_HOME: path.join(path.dirname(config), 'settings'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
+    { stopSignal: 'SIGINT' },
   );
   emulator.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   emulator.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));

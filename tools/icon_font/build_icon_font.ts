@@ -1,12 +1,14 @@
 // Builds assets/fonts/regular-rounded.ttf, the screen's icon font, from Material Symbols Rounded
 // (weight 400, Apache-2.0). Run with `npm run icons`; the font is committed, so the app never
-// needs this at build time.
+// needs this at build time, and the symbols' SVGs (94 MB) are installed on the first run only.
 import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { FontAssetType, generateFonts } from 'fantasticon';
+
+import { ensurePinnedPackage } from '../on_demand/pinned_package';
 
 const fontFamily = 'regular-rounded';
 
@@ -21,7 +23,8 @@ const iconGlyphs = [
 ] as const;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const symbolsDir = join(root, 'node_modules', '@material-symbols', 'svg-400', 'rounded');
+const symbolsPackage = '@material-symbols/svg-400';
+const symbolsVersion = '0.48.2';
 const outputFile = join(root, 'assets', 'fonts', `${fontFamily}.ttf`);
 
 /**
@@ -40,6 +43,8 @@ function toBaselineSvg(svg: string): string {
 }
 
 async function main(): Promise<void> {
+  const symbols = await ensurePinnedPackage(symbolsPackage, symbolsVersion);
+  const symbolsDir = join(symbols, 'node_modules', symbolsPackage, 'rounded');
   const work = await mkdtemp(join(tmpdir(), 'icon-font-'));
   try {
     const inputDir = join(work, 'svg');

@@ -1,6 +1,6 @@
 // Publishes of large APKs killed at random moments while a reader checks the live record against
 // the files on disk: the record may only ever name files whose size and digest it states.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
@@ -10,10 +10,12 @@ import { pipeline } from 'node:stream/promises';
 
 import { unzipSync } from 'fflate';
 
+import { spawnTracked } from '../../src/test_support/child_processes';
 import { signingBlockOf, writeStoredZip } from '../test_support/stored_zip';
 import { publishRelease, recordFileName, type ReleaseRecord, sampleApkFolder } from '.';
 
-jest.setTimeout(120_000);
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(180_000);
 
 const kills = 25;
 const blobSize = 24 * 1024 * 1024;
@@ -102,7 +104,7 @@ it(`keeps the live record true to the files through ${kills} SIGKILLs during pub
   const versionsSeen = new Set<number>();
   try {
     for (let kill = 0; kill < kills; kill++) {
-      const child = spawn(
+      const child = spawnTracked(
         process.execPath,
         [
           '--import',

@@ -1,5 +1,4 @@
 // What a publish refuses, and that a refused publish leaves the live release as it was.
-import { execFile } from 'node:child_process';
 import {
   copyFile,
   mkdir,
@@ -12,10 +11,10 @@ import {
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { unzipSync } from 'fflate';
 
+import { execFileTracked } from '../../src/test_support/child_processes';
 import { manifestLimit, resourceTableLimit } from '../apk';
 import { writeStoredZip } from '../test_support/stored_zip';
 import {
@@ -26,6 +25,9 @@ import {
   sampleApkFolder,
   storeIconName,
 } from '.';
+
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
 
 const sample41 = sampleApkFolder(41);
 const sample42 = sampleApkFolder(42);
@@ -273,7 +275,7 @@ describe('an APK with a 3 GiB resources.arsc', () => {
       publishRelease(process.argv[1], process.argv[2])
         .then(() => 'published', (error) => error.message)
         .then((message) => console.log(JSON.stringify({ message, maxRssMiB: process.resourceUsage().maxRSS / 1024 })));`;
-    const { stdout } = await promisify(execFile)(
+    const { stdout } = await execFileTracked(
       process.execPath,
       ['--import', 'tsx', '--eval', child, folder, out],
       { cwd: path.join(__dirname, '..', '..') },

@@ -1,15 +1,14 @@
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFile, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { createNodeFileSystem } from '../../src/platform/file_system';
 import { gunzipFile } from '../../src/platform/gunzip_file';
 import { httpFetch } from '../../src/platform/http';
 import { sha256File } from '../../src/platform/sha256_file';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
+import { execFileTracked } from '../../src/test_support/child_processes';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
 import { createReleaseHandler } from '../serve/release_handler';
 import {
@@ -19,6 +18,9 @@ import {
   type ReleaseRecord,
   sampleApkFolder,
 } from '.';
+
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(90_000);
 
 const fixtures = path.join(__dirname, '__fixtures__');
 const sample41 = sampleApkFolder(41);
@@ -232,7 +234,7 @@ describe('npm run release', () => {
   const root = path.join(__dirname, '..', '..');
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const run = (...args: string[]) =>
-    promisify(execFile)(tsx, [path.join(root, 'tools', 'release_cli.ts'), ...args], {
+    execFileTracked(tsx, [path.join(root, 'tools', 'release_cli.ts'), ...args], {
       cwd: scratch,
     });
 
@@ -242,7 +244,6 @@ describe('npm run release', () => {
     expect((await readRecord(path.join(scratch, 'release'))).splits).toHaveLength(7);
   });
 
-  // Three runs of the CLI, each a process of its own: more than the default 5 s on a busy machine.
   it('prints the signer, refuses another one over it naming both, and takes --new-signer', async () => {
     const sampleKey = 'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a';
     const otherKey = 'b48bcdfdf7de92dd37adb42acad6965aa70dd3d0d4897eb1f2564c99208f2121';
@@ -256,7 +257,7 @@ describe('npm run release', () => {
     });
     const second = await run('publish', otherKeyApkFolder, '--out', 'release', '--new-signer');
     expect(second.stdout).toContain(`Signed by SHA-256 ${otherKey}`);
-  }, 30_000);
+  });
 
   it('exits with 1 and the reason on a refused set or a wrong command line', async () => {
     await expect(run('publish', fixtures, '--out', 'release')).rejects.toMatchObject({

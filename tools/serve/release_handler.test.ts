@@ -13,6 +13,9 @@ import {
   type ReleaseHandlerOptions,
 } from './release_handler';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const secret = 'outside the release folder';
 const recordPath = '/latestRelease?package=com.quillon.harborakid';
 // The sample release's folder of version 41, apks/41-<digest>.

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { spawnTracked } from '../../src/test_support/child_processes';
 import { prepareSampleRelease } from '../publish';
 import { apkCacheControl } from './release_handler';
 import {
@@ -13,6 +14,9 @@ import {
   type StandingServerOptions,
   startStandingServer,
 } from './standing_server';
+
+// Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
 
 const recordPath = '/latestRelease?package=com.quillon.harborakid';
 const bigPath = '/apks/big/big.apk';
@@ -149,12 +153,15 @@ async function serveChild(args: string[], fileLimit?: number) {
     '--import tsx tools/release_cli.ts serve',
     ...args.map((arg) => JSON.stringify(arg)),
   ].join(' ');
-  const child = spawn('bash', ['-c', command], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawnTracked('bash', ['-c', command], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const lines: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
       lines.push(line);
       const match = / at (http:\S+)$/.exec(line);
       if (match) resolve(match[1]!);
@@ -168,8 +175,6 @@ async function serveChild(args: string[], fileLimit?: number) {
 const openDescriptors = (child: ChildProcess) => readdirSync(`/proc/${child.pid}/fd`).length;
 
 describe('npm run release -- serve', () => {
-  jest.setTimeout(30_000);
-
   it('warns that URLs follow the Host header, logs each request and stops on SIGTERM', async () => {
     const serve = await serveChild([releaseDir, '--port', '0', '--grace', '0.5']);
     const response = await fetch(serve.url + recordPath);

@@ -48,7 +48,9 @@ export const fileSystemCases = [
     expected: { whole: '0123456789', length: 10 },
   },
   {
-    name: 'reads a file of several read chunks back byte for byte',
+    // How many pieces a read comes in is the platform's choice: Chromium hands a file over in one
+    // when the whole of it is ready (as on a loaded machine), so only the bytes are compared here.
+    name: 'reads a file of several write chunks back byte for byte',
     run: async (files, dir, { pattern, same }) => {
       const bytes = pattern(1_300_000);
       const writer = await files.openWrite(`${dir}/big.apk`);
@@ -64,13 +66,12 @@ export const fileSystemCases = [
         filled += chunk.byteLength;
       }
       return {
-        chunks: chunks.length > 1,
         filled,
         length: await files.length(`${dir}/big.apk`),
         same: same(read, bytes),
       };
     },
-    expected: { chunks: true, filled: 1_300_000, length: 1_300_000, same: true },
+    expected: { filled: 1_300_000, length: 1_300_000, same: true },
   },
   {
     name: 'opening for writing cuts an existing longer file',

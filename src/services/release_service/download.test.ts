@@ -4,6 +4,9 @@ import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
 import { ReleaseInfo } from './release_info';
 import { ReleaseSplit } from './release_split';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const setup = setUpDownloads();
 const release = (
   packageName = 'com.quillon.harborakid',

@@ -74,4 +74,4 @@ it('never leaves anything but the complete expected bytes at a target', async ()
   expect(outcomes.done).toBeGreaterThan(50);
   expect(outcomes.failed).toBeGreaterThan(150);
   expect(outcomes.reused).toBeGreaterThan(20);
-}, 60_000);
+}, 120_000); // three times its slowest run or more, measured on a loaded machine

@@ -9,6 +9,9 @@ import { serve, serveThenReset, status } from './__fixtures__/apk_server';
 import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
 import { createDownloads } from './download';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const apk = mixedBytes(200_000);
 const gzipped = new Uint8Array(gzipSync(apk));
 const setup = setUpDownloads(300);

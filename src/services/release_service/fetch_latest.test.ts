@@ -4,6 +4,9 @@ import { httpFetch } from '../../platform/http';
 import { type LocalServer, startLocalServer } from '../../test_support/local_server';
 import { fetchLatest } from './fetch_latest';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 const record = {
   packageName: 'com.quillon.harborakid',
   versionName: 'Grüße 2.4',

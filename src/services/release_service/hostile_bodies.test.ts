@@ -7,6 +7,9 @@ import { type Route, serve, serveThenReset } from './__fixtures__/apk_server';
 import { setUpDownloads } from './__fixtures__/download_setup';
 import { serveEndless, serveRaw } from './__fixtures__/hostile_routes';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 // A release server that lies: every body below fails, leaves the target as it was and no side
 // file, and never makes a file in the directory grow much past the declared size.
 

@@ -1,6 +1,7 @@
 import { ReleaseInfo } from '../../../services/release_service';
 import vectorFile from '../../../services/release_service/__fixtures__/rollout_vectors.json';
 import { DeviceSpec, InstalledVersion } from '../../../services/wizard_channel';
+import type { Deferred } from '../../../test_support/deferred';
 import {
   deferred,
   fakeServices,
@@ -106,18 +107,28 @@ describe('the check flow', () => {
     expect(t.controller.state.selectedSplits).toBe(oldSplits);
   });
 
-  it('changes nothing when the screen is closed during a check', async () => {
-    const t = started();
-    const latest = deferred<typeof release42>();
-    t.answers.fetchLatest = latest;
-    t.start();
-    t.controller.dispose();
-    expect(t.listening()).toEqual({ resumed: 0, pushed: 0, finished: 0 });
-    latest.reject(new Error('late'));
-    await settle();
-    expect(t.controller.state.stage).toBe('checking');
-    expect(t.stages).toEqual(['checking']);
-  });
+  it.each([
+    ['succeeds', (latest) => latest.resolve(release42)],
+    ['fails', (latest) => latest.reject(new Error('late'))],
+  ] satisfies [string, (latest: Deferred<ReleaseInfo>) => void][])(
+    'changes nothing when the screen is closed during a check that then %s',
+    async (_, end) => {
+      const t = started();
+      const latest = deferred<typeof release42>();
+      t.answers.fetchLatest = latest;
+      t.start();
+      t.controller.dispose();
+      expect(t.listening()).toEqual({ resumed: 0, pushed: 0, finished: 0 });
+      end(latest);
+      await settle();
+      expect(t.controller.state).toEqual({
+        stage: 'checking',
+        progress: 0,
+        errorMessage: undefined,
+      });
+      expect(t.stages).toEqual(['checking']);
+    },
+  );
 
   it('runs one check for two release messages in ready', async () => {
     const t = started();

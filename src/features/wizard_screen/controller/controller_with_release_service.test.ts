@@ -12,6 +12,9 @@ import { DeviceSpec, InstalledVersion, type WizardChannel } from '../../../servi
 import { type LocalServer, startLocalServer } from '../../../test_support/local_server';
 import { WizardController } from './wizard_controller';
 
+// Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
+jest.setTimeout(60_000);
+
 // The real release service against a local server and a real temporary directory.
 const files = new Map<string, Buffer>([
   ['/u.apk', randomBytes(70_000)],
