@@ -1,10 +1,10 @@
 // The share changed in a loop by a child that is killed at random moments, while a reader checks
 // that the live record is always whole: the same release, its salt and the release before it.
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { spawnTracked } from '../../src/test_support/child_processes';
 import { publishRelease, recordFileName, sampleApkFolder } from '../publish';
 
 jest.setTimeout(120_000);
@@ -46,14 +46,14 @@ it(`keeps the record whole through ${kills} SIGKILLs while the share changes`, a
   })();
   try {
     for (let kill = 0; kill < kills; kill++) {
-      const child = spawn(
+      const child = spawnTracked(
         process.execPath,
         ['--import', 'tsx', path.join(__dirname, 'share_loop_child.ts'), releaseDir],
         { stdio: ['ignore', 'pipe', 'inherit'] },
       );
       // After the first change at least, then anywhere in the next ones.
       await new Promise<void>((resolve, reject) => {
-        child.stdout.once('data', () => resolve());
+        child.stdout!.once('data', () => resolve());
         child.once('exit', (code) => reject(new Error(`the child exited with ${code}`)));
       });
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 150));
