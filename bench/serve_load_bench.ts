@@ -14,7 +14,7 @@ import { unzipSync } from 'fflate';
 
 import { publishRelease, recordFileName, sampleApkFolder } from '../tools/publish';
 import { apkCacheControl } from '../tools/serve/release_handler';
-import { signingBlockOf, writeStoredZip } from '../tools/test_support/stored_zip';
+import { writeSignedZip } from '../tools/test_support/test_signer';
 
 const rounds = 3;
 const durationS = 5;
@@ -80,15 +80,11 @@ async function prepare() {
   const apks = join(workDir, 'apks');
   await mkdir(apks);
   const base = await readFile(join(sampleApkFolder(41), 'universal.apk'));
-  // The sample's signing block, so the publisher finds the sample's signer.
-  await writeStoredZip(
-    join(apks, 'universal.apk'),
-    [
-      { name: 'AndroidManifest.xml', data: unzipSync(base)['AndroidManifest.xml'] },
-      { name: 'assets/blob.bin', data: randomBytes(apkSize) },
-    ],
-    signingBlockOf(base),
-  );
+  // Signed by the test signer, so the publisher verifies it.
+  await writeSignedZip(join(apks, 'universal.apk'), [
+    { name: 'AndroidManifest.xml', data: unzipSync(base)['AndroidManifest.xml'] },
+    { name: 'assets/blob.bin', data: randomBytes(apkSize) },
+  ]);
   const releaseDir = join(workDir, 'release');
   const record = await publishRelease(apks, releaseDir, { baseUrl: 'http://127.0.0.1/' });
   return { releaseDir, record };

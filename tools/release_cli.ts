@@ -1,5 +1,6 @@
 // npm run release -- publish|serve|hosting|notify|rollout|halt|status … (each with --help)
 import { runRelease } from './cli/run_release';
+import { workingFolder } from './cli/working_folder';
 import { createAdminMessaging } from './notify/admin_messaging';
 
 const stopRequested = () =>
@@ -13,6 +14,7 @@ runRelease(process.argv.slice(2), {
   err: (line) => console.error(line),
   messaging: createAdminMessaging,
   stopRequested,
+  cwd: () => workingFolder(),
 }).then(
   (code) => {
     process.exitCode = code;

@@ -1,7 +1,8 @@
 import { open } from 'node:fs/promises';
 
-import { type ApkContents, readApkContents } from './apk_manifest';
+import { type ApkContents, checkApkDirectory, readApkContents } from './apk_manifest';
 import { type ApkSigners, readApkSigners } from './apk_signers';
+import { verifyApk } from './verify_apk';
 import { type RangeReader, runOnReader } from './zip_reader';
 
 /**
@@ -12,20 +13,41 @@ export function readApkFile(file: string, options: { icon: boolean }): Promise<A
   return withFileReader(file, (reader) => contentsOf(file, reader, options));
 }
 
+/** Verifies the zip framing and signatures of the APK file at `file`; fails saying why. */
+export function verifyApkFile(file: string): Promise<void> {
+  return withFileReader(file, verifyApk);
+}
+
 /** Reads who signed the APK file at `file`; fails naming the file when that cannot be read. */
 export function readApkFileSigners(file: string): Promise<ApkSigners> {
   return withFileReader(file, (reader) => signersOf(file, reader));
 }
 
-/** Both of the above through one open handle, as the publisher needs them. */
-export function readApkFileWithSigners(
+/**
+ * Refuses, before the APK at `file` is copied, one whose zip directory or declared entry sizes no
+ * real APK has (a multi-GiB resource table, say). Reads only the end record and the directory.
+ */
+export async function precheckApkFile(file: string, shownAs: string): Promise<void> {
+  await withFileReader(file, (reader) =>
+    failingAs(shownAs, 'not a readable APK', runOnReader(reader, checkApkDirectory(reader.size))),
+  );
+}
+
+/**
+ * Everything the publisher needs of the APK at `file` through one open handle: the manifest, the
+ * launcher icon, the signers, and the verification of the whole archive and its signatures.
+ * Failures name `shownAs`, the file as the operator knows it.
+ */
+export function readVerifiedApk(
   file: string,
-  options: { icon: boolean },
+  shownAs: string,
 ): Promise<ApkContents & { signers: ApkSigners }> {
-  return withFileReader(file, async (reader) => ({
-    ...(await contentsOf(file, reader, options)),
-    signers: await signersOf(file, reader),
-  }));
+  return withFileReader(file, async (reader) => {
+    const contents = await contentsOf(shownAs, reader, { icon: true });
+    const signers = await signersOf(shownAs, reader);
+    await failingAs(shownAs, 'not an APK a phone can install', verifyApk(reader));
+    return { ...contents, signers };
+  });
 }
 
 function contentsOf(

@@ -56,17 +56,25 @@ export function readApkManifest(apk: Uint8Array): ApkManifest {
  * entry it unpacks is capped, and so is the resource table's declared size even when unread.
  */
 export function* readApkContents(size: number, options: { icon: boolean }): ZipStep<ApkContents> {
-  const directory = yield* readZipDirectory(size);
-  const table = directory.get(resourceTableName);
-  if (table !== undefined) checkEntrySize(table, resourceTableLimit);
-  const manifestEntry = directory.get(manifestName);
-  if (manifestEntry === undefined) throw new Error('no AndroidManifest.xml');
+  const directory = yield* checkApkDirectory(size);
+  const manifestEntry = directory.get(manifestName)!;
   const manifest = manifestOf(readBinaryXml(yield* readZipEntry(manifestEntry, manifestLimit)));
   const icon =
     options.icon && manifest.icon !== undefined
       ? yield* readIcon(directory, manifest.icon)
       : undefined;
   return { manifest, icon };
+}
+
+/** The directory of an APK whose manifest and resource table are there and within their caps. */
+export function* checkApkDirectory(size: number): ZipStep<ZipDirectory> {
+  const directory = yield* readZipDirectory(size);
+  const table = directory.get(resourceTableName);
+  if (table !== undefined) checkEntrySize(table, resourceTableLimit);
+  const manifestEntry = directory.get(manifestName);
+  if (manifestEntry === undefined) throw new Error('no AndroidManifest.xml');
+  checkEntrySize(manifestEntry, manifestLimit);
+  return directory;
 }
 
 function manifestOf(elements: XmlElement[]): ApkManifest {

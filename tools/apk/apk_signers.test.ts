@@ -125,7 +125,7 @@ const damages = [
   [
     'a central directory that misses its end record',
     (l) => l.view.setUint32(l.endRecord + 16, l.directory + 1, true),
-    /central directory does not end/,
+    /central directory .* does not end where its end record starts/,
   ],
 ] satisfies [string, (layout: Layout) => void, RegExp][];
 

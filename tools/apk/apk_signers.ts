@@ -1,11 +1,6 @@
 import { isJarSignatureFile, readJarSigners } from './jar_signature';
-import {
-  type BlockSigner,
-  readBlockSigners,
-  readSigningBlock,
-  v2BlockId,
-  v3BlockId,
-} from './signing_block';
+import { v2BlockId, v3BlockId } from './signature_schemes';
+import { type BlockSigner, readBlockSigners, readSigningBlock } from './signing_block';
 import {
   type RangeReader,
   readDirectoryOf,
@@ -56,14 +51,11 @@ export async function readApkSigners(reader: RangeReader): Promise<ApkSigners> {
  */
 function* readSigningCertificates(archiveSize: number): ZipStep<SigningCertificates> {
   const end = yield* readZipEnd(archiveSize);
-  // The signing block is found by the central directory's offset, so it must be exact.
-  if (end.directoryOffset + end.directorySize !== end.endOffset)
-    throw new Error('the zip central directory does not end where its end record starts');
-  const block = yield* readSigningBlock(end.directoryOffset);
+  const block = (yield* readSigningBlock(end.directoryOffset))?.values;
   const v3 = block?.get(v3BlockId);
-  if (v3 !== undefined) return ofBlock('v3', readBlockSigners(v3, true));
+  if (v3 !== undefined) return ofBlock('v3', readBlockSigners(v3BlockId, v3));
   const v2 = block?.get(v2BlockId);
-  if (v2 !== undefined) return ofBlock('v2', readBlockSigners(v2, false));
+  if (v2 !== undefined) return ofBlock('v2', readBlockSigners(v2BlockId, v2));
   const files = [...(yield* readDirectoryOf(end)).values()].filter((entry) =>
     isJarSignatureFile(entry.name),
   );

@@ -1,6 +1,6 @@
 // Just enough of resources.arsc to find the files a resource id stands for in each screen
 // density, which is how the launcher icon that the manifest names by id is found.
-import { readStringPool } from './binary_xml';
+import { StringPool } from './binary_xml';
 
 /** One value of a resource in one configuration. */
 export interface ResourceValue {
@@ -32,10 +32,10 @@ export function resourceValues(table: Uint8Array, id: number): ResourceValue[] {
   const packageId = id >>> 24;
   const typeId = (id >>> 16) & 0xff;
   const entryIndex = id & 0xffff;
-  let strings: string[] = [];
+  let strings = new StringPool(data, -1);
   const values: ResourceValue[] = [];
   for (const chunk of chunks(data, data.getUint16(2, true), table.length)) {
-    if (chunk.type === chunkStringPool) strings = readStringPool(data, chunk.start);
+    if (chunk.type === chunkStringPool) strings = new StringPool(data, chunk.start);
     if (chunk.type !== chunkPackage || data.getUint32(chunk.start + 8, true) !== packageId)
       continue;
     const typeIdOffset = chunk.headerSize >= 288 ? data.getUint32(chunk.start + 284, true) : 0;
@@ -76,7 +76,7 @@ function typeValue(
   start: number,
   headerSize: number,
   index: number,
-  strings: string[],
+  strings: StringPool,
 ): ResourceValue | undefined {
   const flags = data.getUint8(start + 9);
   const entryCount = data.getUint32(start + 12, true);
@@ -99,7 +99,7 @@ function typeValue(
   }
   return {
     density: density === 0 ? densityDefault : density >= densityAny ? 0 : density,
-    text: dataType === typeString ? strings[value] : undefined,
+    text: dataType === typeString ? strings.get(value) : undefined,
   };
 }
 

@@ -1,12 +1,11 @@
 // The APK Signing Block sits between the last zip entry and the central directory:
 //   uint64 size, ID-value pairs (uint64 length, uint32 ID, value), uint64 size, "APK Sig Block 42".
 // The v2 and v3 schemes each keep their signers in one pair, as sequences of length-prefixed
-// fields. Only the framing is read here; the system installer verifies the signatures.
+// fields. Only the framing is read here; verify_apk.ts checks the signatures.
 import { ByteReader } from './byte_reader';
+import { readSchemeSigners, schemeName, v2BlockId } from './signature_schemes';
 import type { ZipStep } from './zip_reader';
 
-export const v2BlockId = 0x7109871a;
-export const v3BlockId = 0xf05368c0;
 /** The v3 signer attribute holding the proof of rotation: the signing keys before this one. */
 const lineageAttributeId = 0x3ba06f8c;
 
@@ -22,13 +21,17 @@ export interface BlockSigner {
   readonly lineage: readonly Uint8Array[];
 }
 
+/** A signing block: where it starts (where the zip entries end) and its ID-value pairs. */
+export interface SigningBlock {
+  readonly start: number;
+  readonly values: ReadonlyMap<number, Uint8Array>;
+}
+
 /**
- * The ID-value pairs of the block that ends at `directoryOffset`, where the central directory
- * starts; undefined when the APK has no signing block.
+ * The block that ends at `directoryOffset`, where the central directory starts; undefined when
+ * the APK has no signing block.
  */
-export function* readSigningBlock(
-  directoryOffset: number,
-): ZipStep<Map<number, Uint8Array> | undefined> {
+export function* readSigningBlock(directoryOffset: number): ZipStep<SigningBlock | undefined> {
   if (directoryOffset < footerSize + 8) return undefined;
   const footer = yield { start: directoryOffset - footerSize, length: footerSize };
   if (!magic.every((byte, index) => footer[8 + index] === byte)) return undefined;
@@ -46,27 +49,16 @@ export function* readSigningBlock(
     if (values.has(id)) throw new Error(`APK signing block: ID 0x${id.toString(16)} twice`);
     values.set(id, pair.take(pair.remaining));
   }
-  return values;
+  return { start: directoryOffset - size - 8, values };
 }
 
-/** The signers of a v2 (`v3: false`) or v3 block value. */
-export function readBlockSigners(value: Uint8Array, v3: boolean): BlockSigner[] {
-  const scheme = v3 ? 'APK Signature Scheme v3' : 'APK Signature Scheme v2';
-  const signers = new ByteReader(value, scheme).prefixed().sequence(`${scheme} signer`);
-  if (signers.length === 0) throw new Error(`${scheme}: no signers`);
-  return signers.map((signer) => {
-    const signedData = signer.prefixed(`${scheme} signed data`);
-    if (v3) signer.take(8); // minimum and maximum SDK
-    // The signatures and the public key must be there, though only the installer checks them.
-    if (signer.prefixed().sequence().length === 0) throw new Error(`${scheme}: no signatures`);
-    signer.prefixed();
-    signedData.prefixed(); // digests
-    const [certificate] = signedData.prefixed().sequence(`${scheme} certificate`);
-    if (certificate === undefined) throw new Error(`${scheme}: a signer has no certificate`);
-    if (v3) signedData.take(8);
-    const attributes = signedData.prefixed().sequence(`${scheme} attribute`);
-    const own = certificate.take(certificate.remaining);
-    const history = v3 ? attributes.flatMap(readLineageAttribute) : [];
+/** The signers of a v2 or v3 block value (`blockId` says which). */
+export function readBlockSigners(blockId: number, value: Uint8Array): BlockSigner[] {
+  return readSchemeSigners(blockId, value).map((signer) => {
+    const [own] = signer.certificates;
+    if (own === undefined) throw new Error(`${schemeName(blockId)}: a signer has no certificate`);
+    const attributes = new ByteReader(signer.attributes, 'signer attributes').sequence();
+    const history = blockId === v2BlockId ? [] : attributes.flatMap(readLineageAttribute);
     return { certificate: own, lineage: history.filter((earlier) => !sameBytes(earlier, own)) };
   });
 }

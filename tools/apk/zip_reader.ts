@@ -17,6 +17,8 @@ export type ZipStep<T> = Generator<ByteRange, T, Uint8Array>;
 /** One entry as the central directory lists it. */
 export interface ZipEntry {
   readonly name: string;
+  /** The name as the central directory spells it, to compare with the local header's. */
+  readonly rawName: Uint8Array;
   readonly method: number;
   readonly flags: number;
   readonly crc32: number;
@@ -31,6 +33,7 @@ export type ZipDirectory = ReadonlyMap<string, ZipEntry>;
 const endSignature = 0x06054b50;
 const centralSignature = 0x02014b50;
 const localSignature = 0x04034b50;
+const zip64LocatorSignature = 0x07064b50;
 const endSize = 22;
 const maxCommentSize = 0xffff;
 const maxDirectorySize = 16 * 1024 * 1024;
@@ -49,30 +52,55 @@ export function* readZipDirectory(archiveSize: number): ZipStep<ZipDirectory> {
   return yield* readDirectoryOf(yield* readZipEnd(archiveSize));
 }
 
-/** Finds the end record of an archive of `archiveSize` bytes. */
+/**
+ * Finds the end record of an archive of `archiveSize` bytes and checks it exactly, as the Android
+ * installer does: its comment runs to the end of the file, one disk, one count, and the central
+ * directory ends where the end record starts.
+ */
 export function* readZipEnd(archiveSize: number): ZipStep<ZipEnd> {
   const tailLength = Math.min(archiveSize, endSize + maxCommentSize);
   const tail = yield { start: archiveSize - tailLength, length: tailLength };
   const tailView = view(tail);
   let end = -1;
-  for (let at = tail.length - endSize; at >= 0; at--) {
-    if (tailView.getUint32(at, true) === endSignature) {
-      end = at;
-      break;
-    }
+  let lyingComment: number | undefined;
+  for (let at = tail.length - endSize; at >= 0 && end < 0; at--) {
+    if (tailView.getUint32(at, true) !== endSignature) continue;
+    const comment = tailView.getUint16(at + 20, true);
+    if (at + endSize + comment === tail.length) end = at;
+    else lyingComment ??= comment;
   }
-  if (end < 0) throw new Error('not a zip archive');
+  if (end < 0) {
+    throw new Error(
+      lyingComment === undefined
+        ? 'not a zip archive'
+        : `the zip end record's comment length (${lyingComment}) does not reach the end of the file`,
+    );
+  }
+  const endOffset = archiveSize - tailLength + end;
   const count = tailView.getUint16(end + 10, true);
   const directorySize = tailView.getUint32(end + 12, true);
   const directoryOffset = tailView.getUint32(end + 16, true);
-  if (count === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
-    throw new Error('a zip64 archive, which an APK cannot be');
+  const zip64 = end >= 20 && tailView.getUint32(end - 20, true) === zip64LocatorSignature;
+  if (zip64 || count === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
+    throw new Error('a Zip64 archive, which an APK never is');
+  }
+  if (tailView.getUint16(end + 4, true) !== 0 || tailView.getUint16(end + 6, true) !== 0) {
+    throw new Error('a zip archive split over several disks');
+  }
+  if (tailView.getUint16(end + 8, true) !== count) {
+    throw new Error(
+      `the zip end record counts ${tailView.getUint16(end + 8, true)} and ${count} entries`,
+    );
   }
   if (directorySize > maxDirectorySize) {
     throw new Error(`its central directory is ${directorySize} bytes, over the limit`);
   }
-  if (directoryOffset + directorySize > archiveSize) throw new Error('a damaged zip archive');
-  return { count, directoryOffset, directorySize, endOffset: archiveSize - tailLength + end };
+  if (directoryOffset + directorySize !== endOffset) {
+    throw new Error(
+      `the zip central directory (${directoryOffset} + ${directorySize} bytes) does not end where its end record starts (${endOffset})`,
+    );
+  }
+  return { count, directoryOffset, directorySize, endOffset };
 }
 
 /** The entries the central directory named by `end` lists. */
@@ -99,6 +127,7 @@ function parseDirectory(bytes: Uint8Array, count: number): ZipDirectory {
     if (entries.has(name)) throw new Error(`two zip entries named ${name}`);
     entries.set(name, {
       name,
+      rawName: bytes.slice(at + 46, at + 46 + nameLength),
       flags: data.getUint16(at + 8, true),
       method: data.getUint16(at + 10, true),
       crc32: data.getUint32(at + 16, true),
@@ -106,7 +135,16 @@ function parseDirectory(bytes: Uint8Array, count: number): ZipDirectory {
       size: data.getUint32(at + 24, true),
       localHeaderOffset: data.getUint32(at + 42, true),
     });
+    const entry = entries.get(name)!;
+    if ([entry.size, entry.compressedSize, entry.localHeaderOffset].includes(0xffffffff)) {
+      throw new Error(`${name}: a Zip64 entry, which an APK never has`);
+    }
     at = next;
+  }
+  if (at !== bytes.length) {
+    throw new Error(
+      `the zip central directory holds more than the ${count} entries its end record counts`,
+    );
   }
   return entries;
 }

@@ -8,6 +8,8 @@ export interface CliIo {
   messaging(): Promise<ReleaseMessaging>;
   /** Resolves when the process is asked to stop (SIGINT or SIGTERM). */
   stopRequested(): Promise<string>;
+  /** The folder the command was typed in, against which relative paths resolve. */
+  cwd(): string;
 }
 
 /** Exit codes: which step failed. */

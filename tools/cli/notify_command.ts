@@ -1,17 +1,14 @@
 import { sendReleasePush } from '../notify/release_push';
-import { checkFolder } from '../publish/read_apks';
 import { readLiveRecord } from '../publish/release_record';
 import { type CliIo, exitCodes } from './cli_io';
-import { commandArgs } from './command_args';
+import { releaseFolderArg } from './command_args';
 
 const notifyUsage = 'usage: npm run release -- notify <release folder>';
 
 /** Sends the release push for the record that is live in a release folder. */
 export async function notifyCommand(args: string[], io: CliIo): Promise<number> {
-  const parsed = commandArgs(args, io, notifyUsage, {});
-  if (parsed === undefined) return exitCodes.done;
-  const releaseDir = parsed.folder;
-  await checkFolder(releaseDir, 'the release folder');
+  const releaseDir = await releaseFolderArg(args, io, notifyUsage);
+  if (releaseDir === undefined) return exitCodes.done;
   const live = await readLiveRecord(releaseDir);
   if (live === undefined)
     throw new Error(`${releaseDir}: nothing is published, so there is nothing to announce`);

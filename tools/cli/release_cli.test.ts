@@ -16,7 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => rm(scratch, { recursive: true, force: true }));
 
-const run = runCli;
+const run = (argv: string[], send?: (message: TopicMessage) => Promise<string>) =>
+  runCli(argv, send, scratch);
 
 const liveVersion = async (dir: string) =>
   (JSON.parse(await readFile(path.join(dir, recordFileName), 'utf8')) as { versionCode: number })

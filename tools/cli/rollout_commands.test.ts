@@ -68,12 +68,16 @@ describe('rollout and halt', () => {
     await stagedAt10();
     const { salt } = (await record()).rollout!;
 
-    const status = await runCli(['status', releaseDir]);
-    expect(status.out.split('\n')).toEqual([
-      `Live: com.quillon.harborakid 2.4.0 (42) in ${releaseDir}`,
-      expect.stringMatching(/^Rollout: 2\.4\.0 \(42\) to 10 % \([\d,]+ of 10,000 sample keys\)$/),
-      '  Phones outside the share are offered 2.3.0 (41) (previous)',
-    ]);
+    const status = (await runCli(['status', releaseDir])).out.split('\n');
+    expect(status).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Rollout: 2\.4\.0 \(42\) to 10 % \([\d,]+ of 10,000 sample keys\)$/),
+        '  Phones outside the share are offered 2.3.0 (41) (previous)',
+        expect.stringMatching(
+          /^ {2}previous universal +16\.8 KiB {2}apks\/41-[0-9a-f]{12}\/universal\.apk$/,
+        ),
+      ]),
+    );
 
     const widened = await runCli(['rollout', releaseDir, '--percent', '50']);
     expect(widened.code).toBe(0);
@@ -171,4 +175,17 @@ it('hosting refuses a staged record whose release before it has relative URLs', 
   const { code, err } = await runCli(['hosting', releaseDir, '--config', config]);
   expect(code).toBe(1);
   expect(err).toMatch(/has relative download URLs \(apks\/41-[0-9a-f]{12}\/universal\.apk\)/);
+});
+
+it('prune keeps the folder of the release before a staged one, and verify reads its files', async () => {
+  await stagedAt10();
+  const pruned = await runCli(['prune', releaseDir, '--keep', '0']);
+  expect(pruned.code).toBe(0);
+  expect((await readdir(path.join(releaseDir, 'apks'))).sort()).toEqual([
+    expect.stringMatching(/^41-/),
+    expect.stringMatching(/^42-/),
+  ]);
+  const verified = await runCli(['verify', releaseDir]);
+  expect(verified.code).toBe(0);
+  expect(verified.out).toMatch(/previous universal/);
 });

@@ -1,20 +1,25 @@
 import { type CliIo, exitCodes, UsageError } from './cli_io';
+import { diskErrorText } from './disk_errors';
 import { haltCommand } from './halt_command';
 import { hostingCommand } from './hosting_command';
 import { notifyCommand } from './notify_command';
+import { pruneCommand } from './prune_command';
 import { publishCommand } from './publish_command';
 import { rolloutCommand } from './rollout_command';
-import { statusCommand } from './rollout_status_command';
 import { serveCommand } from './serve_command';
+import { statusCommand } from './status_command';
+import { verifyCommand } from './verify_command';
 
 const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<number>>> = {
   publish: publishCommand,
   serve: serveCommand,
   hosting: hostingCommand,
   notify: notifyCommand,
+  verify: verifyCommand,
+  status: statusCommand,
+  prune: pruneCommand,
   rollout: rolloutCommand,
   halt: haltCommand,
-  status: statusCommand,
 };
 
 const releaseUsage = `usage: npm run release -- ${Object.keys(commands).join('|')} … (each with --help)`;
@@ -35,7 +40,8 @@ export async function runRelease(argv: string[], io: CliIo): Promise<number> {
     const usage =
       error instanceof UsageError ||
       (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-    io.err(usage ? `${(error as Error).message}\n${releaseUsage}` : (error as Error).message);
+    const message = diskErrorText(error) ?? (error as Error).message;
+    io.err(usage ? `${message}\n${releaseUsage}` : message);
     return exitCodes.failed;
   }
 }

@@ -1,4 +1,6 @@
 import { checkFolder } from '../publish/read_apks';
+import { readLiveRelease, text } from '../publish/release_folder';
+import { bufferedLog } from '../serve/buffered_log';
 import { startStandingServer } from '../serve/standing_server';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 import { commandArgs } from './command_args';
@@ -20,6 +22,7 @@ export async function serveCommand(args: string[], io: CliIo): Promise<number> {
   await checkFolder(releaseDir, 'the release folder');
   const publicBaseUrl = values['public-base-url'];
   if (publicBaseUrl !== undefined) checkBaseUrl(publicBaseUrl);
+  const log = bufferedLog((lines) => io.out(lines));
   const server = await startStandingServer({
     releaseDir,
     publicBaseUrl,
@@ -27,9 +30,22 @@ export async function serveCommand(args: string[], io: CliIo): Promise<number> {
     host: values.host,
     idleTimeoutMs: seconds(values['idle-timeout'], '--idle-timeout'),
     graceMs: seconds(values.grace, '--grace'),
-    accessLog: (line) => io.out(line),
+    accessLog: (line) => log.line(line),
   });
   io.out(`Serving ${releaseDir} at ${server.url}`);
+  const live = await readLiveRelease(releaseDir).catch((error: Error) => {
+    io.err(`warning: ${error.message}`);
+    return undefined;
+  });
+  if (live === undefined) {
+    io.err(`warning: nothing is published in ${releaseDir}; every check fails until a publish`);
+  } else {
+    const base = (publicBaseUrl ?? server.url).replace(/\/*$/, '');
+    const packageName = encodeURIComponent(text(live.json.packageName));
+    io.out(
+      `Live: ${live.versionName} (${live.versionCode}); the record is at ${base}/latestRelease?package=${packageName}`,
+    );
+  }
   if (publicBaseUrl === undefined) {
     io.err(
       "warning: no --public-base-url; relative download URLs follow each request's Host header",
@@ -38,6 +54,7 @@ export async function serveCommand(args: string[], io: CliIo): Promise<number> {
   const signal = await io.stopRequested();
   io.out(`${signal}: stopping; running transfers get until the grace time`);
   await server.stop();
+  log.flush();
   io.out('Stopped');
   return exitCodes.done;
 }

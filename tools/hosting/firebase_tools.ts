@@ -5,7 +5,8 @@ import path from 'node:path';
 import { execFileTracked } from '../../src/test_support/child_processes';
 import { ensurePinnedPackage } from '../on_demand/pinned_package';
 
-const firebaseToolsVersion = '15.34.2';
+/** The Firebase CLI version the tests run and the docs name. */
+export const firebaseToolsVersion = '15.34.2';
 
 /** Path of the `firebase` executable, installing the pinned version first when it is missing. */
 export async function ensureFirebaseTools(): Promise<string> {

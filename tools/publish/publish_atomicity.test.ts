@@ -3,7 +3,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import { unzipSync } from 'fflate';
 
 import { spawnTracked } from '../../src/test_support/child_processes';
-import { signingBlockOf, writeStoredZip } from '../test_support/stored_zip';
+import { writeSignedZip } from '../test_support/test_signer';
 import { publishRelease, recordFileName, type ReleaseRecord, sampleApkFolder } from '.';
 
 // Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
@@ -27,24 +27,24 @@ beforeAll(async () => {
 afterAll(() => rm(scratch, { recursive: true, force: true }));
 
 /**
- * A release of `version`: a base APK carrying a large blob (with the sample's signing block, so
- * its signer matches the split's), and the German split.
+ * A release of `version`: a base APK carrying a large blob and the German split, both signed by
+ * the test signer so that they verify and share a signer.
  */
 async function largeRelease(version: 41 | 42): Promise<string> {
   const folder = path.join(scratch, `apks-${version}`);
   await mkdir(folder);
-  const base = await readFile(path.join(sampleApkFolder(version), 'base.apk'));
-  await writeStoredZip(
-    path.join(folder, 'base.apk'),
-    [
-      { name: 'AndroidManifest.xml', data: unzipSync(base)['AndroidManifest.xml'] },
-      { name: 'assets/blob.bin', data: randomBytes(blobSize) },
-    ],
-    signingBlockOf(base),
-  );
-  await copyFile(
-    path.join(sampleApkFolder(version), 'config.de.apk'),
+  const entriesOf = async (name: string) =>
+    Object.entries(unzipSync(await readFile(path.join(sampleApkFolder(version), name)))).filter(
+      ([entry]) => !entry.startsWith('META-INF/'),
+    );
+  const [manifest] = (await entriesOf('base.apk')).filter(([n]) => n === 'AndroidManifest.xml');
+  await writeSignedZip(path.join(folder, 'base.apk'), [
+    { name: 'AndroidManifest.xml', data: manifest![1] },
+    { name: 'assets/blob.bin', data: randomBytes(blobSize) },
+  ]);
+  await writeSignedZip(
     path.join(folder, 'config.de.apk'),
+    (await entriesOf('config.de.apk')).map(([name, data]) => ({ name, data })),
   );
   return folder;
 }

@@ -1,10 +1,10 @@
 // Two publishers started at once into one release folder: the lock makes them take turns, so the
 // second sees the first's record and refuses to replace it without --replace.
-import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { execFileTracked } from '../../src/test_support/child_processes';
 import { publishRelease, recordFileName, type ReleaseRecord, sampleApkFolder } from '.';
 
 jest.setTimeout(180_000);
@@ -21,15 +21,17 @@ afterAll(() => rm(scratch, { recursive: true, force: true }));
 /** The CLI's publish in a process of its own; its exit code and output. */
 function publishChild(apkFolder: string, releaseDir: string) {
   const cli = path.join(root, 'tools', 'release_cli.ts');
-  return new Promise<{ code: number; output: string }>((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', cli, 'publish', apkFolder, '--out', releaseDir],
-      { cwd: root, timeout: 150_000 },
-      (error, stdout, stderr) =>
-        resolve({ code: error === null ? 0 : Number(error.code ?? -1), output: stdout + stderr }),
-    );
-  });
+  return execFileTracked(
+    process.execPath,
+    ['--import', 'tsx', cli, 'publish', apkFolder, '--out', releaseDir],
+    { cwd: root },
+  ).then(
+    ({ stdout, stderr }) => ({ code: 0, output: stdout + stderr }),
+    (error: { code: number | null; stdout: string; stderr: string }) => ({
+      code: error.code ?? -1,
+      output: error.stdout + error.stderr,
+    }),
+  );
 }
 
 it(`never lets both publishers of ${pairs} simultaneous pairs replace the live release`, async () => {

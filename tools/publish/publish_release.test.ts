@@ -236,11 +236,14 @@ describe('npm run release', () => {
   const run = (...args: string[]) =>
     execFileTracked(tsx, [path.join(root, 'tools', 'release_cli.ts'), ...args], {
       cwd: scratch,
+      // As npm would say when the command is typed in the scratch folder.
+      env: { ...process.env, INIT_CWD: scratch },
     });
 
   it('publishes and reports what it published', async () => {
     const { stdout } = await run('publish', sample41, '--out', 'release', '--gzip');
-    expect(stdout).toContain('Published com.quillon.harborakid 2.3.0 (41) to release');
+    expect(stdout).toContain('Published 2.3.0 (41), the first release in this folder');
+    expect(stdout).toContain(`Files in ${path.join(scratch, 'release')}: universal APK, base,`);
     expect((await readRecord(path.join(scratch, 'release'))).splits).toHaveLength(7);
   });
 

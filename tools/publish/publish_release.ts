@@ -1,17 +1,19 @@
 import { createHash } from 'node:crypto';
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { readRecordJson } from '../rollout/live_record_json';
 import { checkStageable, stageNewRelease } from '../rollout/staged_record';
-import { type ApkRole, storedName } from './classify_apk';
-import { readApks, type SourceApk } from './read_apks';
+import { checkSet } from './check_set';
+import { storedName } from './classify_apk';
+import { outcomeOf, type PublishOutcome } from './publish_outcome';
+import { listApks, type ListedApk, type SourceApk, stageApks } from './read_apks';
 import { type PublishFlags, refusalOf } from './refusals';
 import { withReleaseLock } from './release_lock';
 import { filesOf, readLiveRecord, recordFileName, type ReleaseRecord } from './release_record';
-import { releaseSigner, signerText } from './release_signer';
-import { type CopiedFile, copyInto, createStaging, placeStaging } from './store_files';
-import { checkIcon, storeIcon } from './store_icon';
+import { signerText } from './release_signer';
+import { type CopiedFile, createStaging, placeStaging, storeStaged } from './store_files';
+import { checkIcon, stageIcon, storeIconName } from './store_icon';
 import { targetSdkWarning } from './target_sdk';
 
 export interface PublishOptions extends PublishFlags {
@@ -33,9 +35,11 @@ export interface PublishOptions extends PublishFlags {
    * release goes into the record as "previous", for the phones outside the share.
    */
   rollout?: number;
+  /** Run every check and stage the files, but place nothing and leave the record alone. */
+  dryRun?: boolean;
+  /** Told what the publish changed (or, with `dryRun`, would change). */
+  onOutcome?: (outcome: PublishOutcome) => void;
 }
-
-const kindOrder = ['universal', 'base', 'abi', 'density', 'language'];
 
 /**
  * Publishes the APK files of one release from `apkFolder` into `outFolder`: copies them into a
@@ -53,15 +57,17 @@ export async function publishRelease(
   const baseUrl = options.baseUrl === undefined ? undefined : folderUrl(options.baseUrl);
   if (options.icon !== undefined) await checkIcon(options.icon);
   await checkOutFolder(outFolder);
-  const apks = checkSet(apkFolder, await readApks(apkFolder, note));
-  return withReleaseLock(outFolder, () => publishLocked(apks, outFolder, baseUrl, options), {
-    waitMs: options.lockWaitMs,
-    note,
-  });
+  const listed = await listApks(apkFolder, note);
+  return withReleaseLock(
+    outFolder,
+    () => publishLocked(apkFolder, listed, outFolder, baseUrl, options),
+    { waitMs: options.lockWaitMs, note },
+  );
 }
 
 async function publishLocked(
-  apks: SourceApk[],
+  apkFolder: string,
+  listed: ListedApk[],
   outFolder: string,
   baseUrl: URL | undefined,
   options: PublishOptions,
@@ -69,17 +75,18 @@ async function publishLocked(
   const note = options.note ?? (() => undefined);
   const live = await readLiveRecord(outFolder);
   const share = options.rollout ?? 100;
-  // Refused before anything is copied; the record before goes along whole, as it lies.
-  const before =
-    share < 100
-      ? checkStageable(apks[0]!.manifest, await readRecordJson(outFolder), share)
-      : undefined;
   const staging = await createStaging(outFolder);
   try {
+    const apks = checkSet(apkFolder, await stageApks(staging, listed));
+    // Refused before anything is placed; the record before goes along whole, as it lies.
+    const before =
+      share < 100
+        ? checkStageable(apks[0]!.manifest, await readRecordJson(outFolder), share)
+        : undefined;
     const copied: CopiedFile[] = [];
     for (const apk of apks) {
       const name = storedName(apk.role) + (options.gzip === true ? '.gz' : '');
-      copied.push(await copyInto(staging, apk.source, name, options.gzip === true));
+      copied.push(await storeStaged(staging, apk.copied, name, options.gzip === true));
     }
     const draft = recordOf(apks, copied, (name) => name);
     if (live !== undefined) {
@@ -88,7 +95,6 @@ async function publishLocked(
       if (reason !== undefined) throw new Error(`${outFolder}: refused: ${reason}`);
     }
     const folder = `${draft.versionCode}-${digestOf(draft).slice(0, 12)}`;
-    await placeStaging(staging, folder);
     const record = stageNewRelease(
       recordOf(apks, copied, (name) => {
         const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
@@ -97,14 +103,43 @@ async function publishLocked(
       before,
       share,
     );
-    await replaceRecord(outFolder, record);
-    await storeIcon(outFolder, apks, options.icon, note);
+    const outcome = outcomeOf(live, record, options.dryRun === true);
     const warning = targetSdkWarning(record.targetSdk);
     if (warning !== undefined) note(warning);
+    if (options.dryRun !== true)
+      await goLive(outFolder, staging, folder, record, outcome, apks, options);
+    options.onOutcome?.(outcome);
     return record;
   } finally {
     await rm(staging, { recursive: true, force: true });
+    // A refused or dry first publish leaves the folder as it found it (rmdir takes only an empty one).
+    await rmdir(path.dirname(staging)).catch(() => undefined);
   }
+}
+
+/** Places the staged files, then replaces the record (unless it would not change) and the icon. */
+async function goLive(
+  outFolder: string,
+  staging: string,
+  folder: string,
+  record: ReleaseRecord,
+  outcome: PublishOutcome,
+  apks: SourceApk[],
+  options: PublishOptions,
+): Promise<void> {
+  const note = options.note ?? (() => undefined);
+  await placeStaging(staging, folder);
+  const icon = await stageIcon(outFolder, apks, options.icon, note);
+  try {
+    if (outcome.change !== 'unchanged') await replaceRecord(outFolder, record);
+  } catch (error) {
+    await icon?.discard();
+    throw error;
+  }
+  // The release is live: an icon that cannot be renamed into place is told, not a failure.
+  await icon
+    ?.place()
+    .catch((error: Error) => note(`warning: ${storeIconName} is unchanged: ${error.message}`));
 }
 
 // Created later, with the staging folder, so that a refused publish leaves no empty folder.
@@ -187,53 +222,4 @@ function folderUrl(baseUrl: string): URL {
   }
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   return url;
-}
-
-/**
- * One package, one version code, one signer, each role once, and something installable. Sorted
- * for the record.
- */
-function checkSet(apkFolder: string, apks: SourceApk[]): SourceApk[] {
-  const first = apks[0]!;
-  const seen = new Map<string, string>();
-  for (const apk of apks) {
-    const { packageName, versionCode } = apk.manifest;
-    if (versionCode <= 0) throw new Error(`${apk.file}: the manifest has no valid versionCode`);
-    if (packageName !== first.manifest.packageName) {
-      throw new Error(
-        `${apk.file}: package ${packageName}, but ${first.file} is ${first.manifest.packageName}`,
-      );
-    }
-    if (versionCode !== first.manifest.versionCode) {
-      throw new Error(
-        `${apk.file}: versionCode ${versionCode}, but ${first.file} has ${first.manifest.versionCode}`,
-      );
-    }
-    const key = storedName(apk.role);
-    const earlier = seen.get(key);
-    if (earlier !== undefined)
-      throw new Error(`${apk.file}: ${earlier} is already the ${describe(apk.role)}`);
-    seen.set(key, apk.file);
-  }
-  releaseSigner(apks);
-  const hasBase = apks.some((apk) => apk.role.kind === 'base');
-  if (!hasBase && !apks.some((apk) => apk.role.kind === 'universal')) {
-    throw new Error(
-      `${apkFolder}: no base or universal APK among ${apks.map((apk) => path.basename(apk.file)).join(', ')}`,
-    );
-  }
-  const orphan = apks.find((apk) => 'value' in apk.role);
-  if (!hasBase && orphan !== undefined) {
-    throw new Error(
-      `${orphan.file}: "${orphan.manifest.split}" is a split, but ${apkFolder} has no base APK`,
-    );
-  }
-  return [...apks].sort((a, b) => {
-    const byKind = kindOrder.indexOf(a.role.kind) - kindOrder.indexOf(b.role.kind);
-    return byKind !== 0 ? byKind : storedName(a.role).localeCompare(storedName(b.role));
-  });
-}
-
-function describe(role: ApkRole): string {
-  return 'value' in role ? `${role.kind} split ${role.value}` : `${role.kind} APK`;
 }

@@ -166,3 +166,11 @@ async function release(dir: string, owner: LockOwner): Promise<void> {
   const holder = await readOwner(dir);
   if (holder?.token === owner.token) await rm(path.join(dir, lockFileName), { force: true });
 }
+
+/** Who holds the lock of `releaseDir` while it runs; undefined when nobody does. */
+export async function lockHolder(releaseDir: string): Promise<string | undefined> {
+  const holder = await readOwner(releaseDir);
+  if (holder === undefined || (holder.host === hostname() && !isAlive(holder.pid)))
+    return undefined;
+  return `process ${holder.pid} on ${holder.host}`;
+}

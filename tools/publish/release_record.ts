@@ -51,7 +51,10 @@ export interface RecordFile {
 /** The parts of the live record the refusals look at. */
 export interface LiveRecord {
   packageName: string;
+  versionName: string;
   versionCode: number;
+  /** The record as read, to tell a publish that would write the same one. */
+  json: unknown;
   files: RecordFile[];
   /** Absent in records written before signers were. */
   signerSha256: string | undefined;
@@ -88,7 +91,9 @@ export async function readLiveRecord(outFolder: string): Promise<LiveRecord | un
     }
     return {
       packageName: record.packageName,
+      versionName: typeof record.versionName === 'string' ? record.versionName : '',
       versionCode: record.versionCode,
+      json,
       signerSha256: typeof record.signerSha256 === 'string' ? record.signerSha256 : undefined,
       files: filesOf({
         ...record,

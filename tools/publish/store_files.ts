@@ -19,7 +19,10 @@ export interface CopiedFile {
 
 const stagingPrefix = '.staging-';
 
-/** A fresh staging folder under `outFolder`/apks, after removing those of dead publishers. */
+/**
+ * A fresh staging folder under `outFolder`/apks, after removing the staging folders and
+ * temporary files of dead publishers.
+ */
 export async function createStaging(outFolder: string): Promise<string> {
   const apks = path.join(outFolder, 'apks');
   await mkdir(apks, { recursive: true });
@@ -29,21 +32,22 @@ export async function createStaging(outFolder: string): Promise<string> {
       await rm(path.join(apks, name), { recursive: true, force: true });
     }
   }
+  // Temporary record, icon and lock files of killed commands: `.<name>.<pid>.tmp`.
+  for (const name of await readdir(outFolder)) {
+    const pid = Number(/^\..+\.(\d+)(-[0-9a-f]+)?\.tmp$/.exec(name)?.[1]);
+    if (Number.isInteger(pid) && !isAlive(pid))
+      await rm(path.join(outFolder, name), { force: true });
+  }
   const staging = path.join(apks, `${stagingPrefix}${process.pid}-${Date.now().toString(36)}`);
   await mkdir(staging);
   return staging;
 }
 
 /**
- * Copies `source` into the staging folder as `name` (gzip-compressed when asked), measuring and
- * hashing the bytes read, so the record describes exactly the bytes that were stored.
+ * Copies `source` into the staging folder as `name`, measuring and hashing the bytes as they are
+ * read, so the record describes exactly the bytes that were stored.
  */
-export async function copyInto(
-  staging: string,
-  source: string,
-  name: string,
-  gzip: boolean,
-): Promise<CopiedFile> {
+export async function copyInto(staging: string, source: string, name: string): Promise<CopiedFile> {
   const hash = createHash('sha256');
   let apkSize = 0;
   const measure = new Transform({
@@ -54,16 +58,29 @@ export async function copyInto(
     },
   });
   const target = path.join(staging, name);
-  if (gzip) {
-    await pipeline(
-      createReadStream(source),
-      measure,
-      createGzip({ level: 9 }),
-      createWriteStream(target),
-    );
-  } else await pipeline(createReadStream(source), measure, createWriteStream(target));
+  await pipeline(createReadStream(source), measure, createWriteStream(target));
   await syncFile(target);
   return { name, apkSize, sha256: hash.digest('hex') };
+}
+
+/**
+ * Gives a staged copy its stored name, gzip-compressed into that name when asked; the record
+ * keeps declaring the unpacked size and digest.
+ */
+export async function storeStaged(
+  staging: string,
+  copied: CopiedFile,
+  name: string,
+  gzip: boolean,
+): Promise<CopiedFile> {
+  const from = path.join(staging, copied.name);
+  const to = path.join(staging, name);
+  if (gzip) {
+    await pipeline(createReadStream(from), createGzip({ level: 9 }), createWriteStream(to));
+    await syncFile(to);
+    await rm(from);
+  } else await rename(from, to);
+  return { ...copied, name };
 }
 
 async function syncFile(file: string): Promise<void> {

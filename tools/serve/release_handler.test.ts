@@ -98,10 +98,46 @@ describe('GET /latestRelease', () => {
   });
 
   it.each([
-    ['another package', '/latestRelease?package=com.quillon.other'],
-    ['no package', '/latestRelease'],
-  ])('answers 404 for %s', async (_, target) => {
-    expect((await raw(target)).status).toBe(404);
+    [
+      'another package',
+      '/latestRelease?package=com.quillon.other',
+      404,
+      'No release published for com.quillon.other',
+    ],
+    [
+      'no package',
+      '/latestRelease',
+      400,
+      'Name the app with the "package" parameter: /latestRelease?package=com.quillon.harborakid',
+    ],
+  ])('answers %s with %i and says why', async (_, target, status, text) => {
+    const reply = await raw(target);
+    expect({ status: reply.status, text: reply.body.toString().trim() }).toEqual({ status, text });
+  });
+
+  it.each([
+    ['a path in it', 'evil.example/x'],
+    ['a user part', 'user@evil.example'],
+    ['spaces', 'a b'],
+  ])('answers 400 to a Host header with %s', async (_, host) => {
+    const reply = await raw(recordPath, 'GET', { host });
+    expect(reply.status).toBe(400);
+    expect(reply.body.toString()).toContain('malformed Host header');
+  });
+
+  it('serves the record under its file name with no-cache too', async () => {
+    const reply = await raw('/latestRelease.json');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers the root with where the record is and what is live', async () => {
+    const reply = await raw('/');
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body.toString())).toEqual({
+      record: `${server.url}/latestRelease?package=com.quillon.harborakid`,
+      live: '2.3.0 (41)',
+    });
   });
 
   it('answers 404 when nothing is published', async () => {
@@ -166,7 +202,6 @@ describe('the release files', () => {
   it.each([
     ['a directory', `${folder41}/`],
     ['a directory without slash', '/apks'],
-    ['the root', '/'],
     ['a missing file', `${folder41}/missing.apk`],
   ])('answers 404 for %s, with no listing', async (_, target) => {
     const reply = await raw(target);

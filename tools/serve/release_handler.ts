@@ -1,12 +1,14 @@
 // The release endpoint: "/latestRelease?package=…" and the files of a release folder written by the
 // publisher. A plain Node (req, res) handler, so the preview's local server, Cloud Run and
 // cloud-function HTTP triggers can all mount it unchanged.
+import { statSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import send from 'send';
 
+import { text } from '../publish/release_folder';
 import { recordFileName } from '../publish/release_record';
 
 /** One answered request, for tests and the preview to see what the wizard fetched. */
@@ -32,7 +34,7 @@ export interface ReleaseHandlerOptions {
 
 export interface ReleaseHandler {
   (req: IncomingMessage, res: ServerResponse): Promise<void>;
-  /** The latest answered requests, oldest first (at most `requestLogLimit`). */
+  /** The latest answered requests, oldest first (the latest 1000, at times up to 2000). */
   readonly requests: readonly RequestLogEntry[];
   clearRequests(): void;
 }
@@ -65,7 +67,9 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
       logged = true;
       const entry = { method: req.method ?? '', url: req.url ?? '', status: res.statusCode };
       requests.push(entry);
-      if (requests.length > requestLogLimit) requests.shift();
+      // Trimmed in batches: shifting one entry per request moves the whole list each time.
+      if (requests.length >= 2 * requestLogLimit)
+        requests.splice(0, requests.length - requestLogLimit);
       options.onRequest?.(entry);
     };
     res.once('finish', log);
@@ -101,13 +105,38 @@ async function route(
   if (rawPath === '/latestRelease') {
     return serveRecord(readRecord, options, req, res, query.get('package'));
   }
+  if (rawPath === '/') return serveIndex(readRecord, options, req, res);
   if (rawPath === '/store-icon.png' && options.storeIconFile !== undefined) {
     return serveFile(req, res, path.resolve(options.storeIconFile), otherCacheControl);
   }
   const file = await confine(options.releaseDir, rawPath);
   if (file === undefined) return sendText(req, res, 404, 'Not found');
-  const underApks = rawPath.startsWith('/apks/');
-  return serveFile(req, res, file, underApks ? apkCacheControl : otherCacheControl);
+  const cacheControl = rawPath.startsWith('/apks/')
+    ? apkCacheControl
+    : rawPath === `/${recordFileName}`
+      ? recordCacheControl
+      : otherCacheControl;
+  return serveFile(req, res, file, cacheControl);
+}
+
+/** "/": where the record is, for an operator who opens the server in a browser. */
+async function serveIndex(
+  readRecord: RecordReader,
+  options: ReleaseHandlerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const record = (await readRecord())?.record;
+  const base = publicBase(options, req);
+  const packageName = typeof record?.packageName === 'string' ? record.packageName : undefined;
+  const body =
+    packageName === undefined
+      ? { record: null, message: 'No release is published in this folder yet' }
+      : {
+          record: `${base}latestRelease?package=${encodeURIComponent(packageName)}`,
+          live: `${text(record?.versionName)} (${text(record?.versionCode)})`,
+        };
+  sendJson(req, res, 200, body);
 }
 
 async function serveRecord(
@@ -117,36 +146,64 @@ async function serveRecord(
   res: ServerResponse,
   packageName: string | null,
 ): Promise<void> {
-  const record = await readRecord();
-  if (record === undefined) return sendText(req, res, 404, 'No release published');
-  if (packageName === null || record.packageName !== packageName) {
-    return sendText(req, res, 404, `No release published for ${packageName ?? 'no package'}`);
+  const live = await readRecord();
+  if (live === undefined) return sendText(req, res, 404, 'No release published');
+  if (packageName === null) {
+    const example =
+      typeof live.record.packageName === 'string' ? live.record.packageName : '<application id>';
+    return sendText(
+      req,
+      res,
+      400,
+      `Name the app with the "package" parameter: /latestRelease?package=${example}`,
+    );
+  }
+  if (live.record.packageName !== packageName) {
+    return sendText(req, res, 404, `No release published for ${packageName}`);
   }
   const base = publicBase(options, req);
-  const resolved = resolveRelease(record, base);
-  // The release before a staged one is offered to the phones outside its share: its files too.
-  if (typeof record.previous === 'object' && record.previous !== null) {
-    resolved.previous = resolveRelease(record.previous as Record<string, unknown>, base);
+  let body = live.bodies.get(base);
+  if (body === undefined) {
+    const { record } = live;
+    const resolved = resolveRelease(record, base);
+    // The release before a staged one is offered to the phones outside its share: its files too.
+    if (typeof record.previous === 'object' && record.previous !== null) {
+      resolved.previous = resolveRelease(record.previous as Record<string, unknown>, base);
+    }
+    body = Buffer.from(JSON.stringify(resolved), 'utf8');
+    // A few bases at most (the public URL, or each Host a client sent): a bounded cache.
+    if (live.bodies.size >= 16) live.bodies.clear();
+    live.bodies.set(base, body);
   }
-  const body = Buffer.from(JSON.stringify(resolved), 'utf8');
-  res.writeHead(200, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': recordCacheControl,
-  });
+  // A flat list of raw headers: the cheapest form for Node to write, on the hottest request.
+  res.writeHead(200, [
+    'Content-Type',
+    'application/json; charset=utf-8',
+    'Content-Length',
+    String(body.length),
+    'Cache-Control',
+    recordCacheControl,
+  ]);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-type RecordReader = () => Promise<Record<string, unknown> | undefined>;
+/** The live record, with its answer serialized once per base URL. */
+interface LiveRecordCache {
+  record: Record<string, unknown>;
+  bodies: Map<string, Buffer>;
+}
 
-// The record is read again only when a stat shows another file (a publish renames a new one in),
-// which keeps a hot record request to one stat.
+type RecordReader = () => Promise<LiveRecordCache | undefined>;
+
+// The record is read again only when a stat shows another file (a publish renames a new one in).
+// The stat is synchronous: it is cheaper than a trip through the thread pool on every request,
+// and it keeps a new publish live at once.
 function recordReader(file: string): RecordReader {
-  let cached: { key: string; record: Record<string, unknown> } | undefined;
+  let cached: { key: string; live: LiveRecordCache } | undefined;
   return async () => {
     let key: string;
     try {
-      const stats = await stat(file, { bigint: true });
+      const stats = statSync(file, { bigint: true });
       key = `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}`;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
@@ -154,9 +211,9 @@ function recordReader(file: string): RecordReader {
     }
     if (cached?.key !== key) {
       const record = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
-      cached = { key, record };
+      cached = { key, live: { record, bodies: new Map() } };
     }
-    return cached.record;
+    return cached.live;
   };
 }
 
@@ -168,7 +225,12 @@ function publicBase(options: ReleaseHandlerOptions, req: IncomingMessage): strin
   const encrypted = 'encrypted' in req.socket && req.socket.encrypted === true;
   const scheme =
     forwarded === 'https' || forwarded === 'http' ? forwarded : encrypted ? 'https' : 'http';
-  return `${scheme}://${req.headers.host ?? 'localhost'}/`;
+  const host = req.headers.host ?? 'localhost';
+  // A Host that is not a host[:port] would make every URL built on it wrong.
+  if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9._~-]+)(:\d{1,5})?$/.test(host)) {
+    throw Object.assign(new Error('malformed Host header'), { status: 400 });
+  }
+  return `${scheme}://${host}/`;
 }
 
 function resolveRelease(record: Record<string, unknown>, base: string): Record<string, unknown> {
@@ -275,15 +337,40 @@ function sendError(req: IncomingMessage, res: ServerResponse, error: unknown): v
     return sendText(req, res, 503, 'Out of file descriptors, try again');
   }
   if (code === undefined && status !== undefined && status >= 400 && status < 500) {
-    return sendText(req, res, status, 'Request refused');
+    return sendText(
+      req,
+      res,
+      status,
+      status === 400 ? `Bad request: ${(error as Error).message}` : 'Request refused',
+    );
   }
   sendText(req, res, 500, 'Internal error');
 }
 
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, json: object): void {
+  sendBody(
+    req,
+    res,
+    status,
+    'application/json; charset=utf-8',
+    `${JSON.stringify(json, null, 2)}\n`,
+  );
+}
+
 function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(`${text}\n`, 'utf8');
+  sendBody(req, res, status, 'text/plain; charset=utf-8', `${text}\n`);
+}
+
+function sendBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  type: string,
+  text: string,
+): void {
+  const body = Buffer.from(text, 'utf8');
   res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Type': type,
     'Content-Length': body.length,
     'Cache-Control': recordCacheControl,
   });

@@ -109,12 +109,18 @@ describe('the standing release server', () => {
     expect(await record(fixed)).toMatch(/^https:\/\/cdn\.example\.com\/harbora\/apks\//);
   });
 
-  it('drops a client that stops reading a large APK', async () => {
-    const { server, log } = await start({ idleTimeoutMs: 500 });
+  it('drops a client that stops reading a large APK after the idle time it was given', async () => {
+    const idleTimeoutMs = 1000;
+    const { server, log } = await start({ idleTimeoutMs });
     const socket = stalledRequest(server.url, bigPath);
     try {
-      expect(await until(() => log.some((line) => line.includes('(cut off)')), 5000)).toBe(true);
+      expect(await until(() => log.some((line) => line.includes('(cut off)')), 10_000)).toBe(true);
       expect(log[0]).toContain(`127.0.0.1 "GET ${bigPath}" 200`);
+      // From the request to the cut: the idle time, plus filling the buffers and a loaded machine,
+      // but never the twice-the-setting of Node's own socket timeout.
+      const ms = Number(/ (\d+) ms \(cut off\)$/.exec(log[0]!)?.[1]);
+      expect(ms).toBeGreaterThanOrEqual(idleTimeoutMs);
+      expect(ms).toBeLessThan(idleTimeoutMs * 1.8);
     } finally {
       socket.destroy();
     }

@@ -1,7 +1,7 @@
 // The release handler as a server of its own: timeouts against clients that hold connections,
 // one access-log line per request, and a stop that lets running transfers finish for a while.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { createReleaseHandler, type ReleaseHandlerOptions } from './release_handler';
 
@@ -57,15 +57,44 @@ export async function startStandingServer(options: StandingServerOptions): Promi
       void handler(req, res);
     },
   );
-  // A socket with no reads or writes for this long is destroyed, also mid-response.
-  server.timeout = limits.idleTimeoutMs;
+  const sweep = dropIdleSockets(server, limits.idleTimeoutMs);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const { address, port } = server.address() as AddressInfo;
   const host = address.includes(':') ? `[${address}]` : address;
-  return { url: `http://${host}:${port}`, stop: () => stop(server, limits.graceMs) };
+  return {
+    url: `http://${host}:${port}`,
+    stop: () => stop(server, limits.graceMs).finally(() => clearInterval(sweep)),
+  };
+}
+
+/**
+ * Destroys a socket that moved no bytes either way for `idleMs`, also mid-response: a client
+ * that stopped reading leaves its socket's write buffer full, so nothing moves. A sweep of our
+ * own, at a tenth of the limit, because Node's socket timeout fired at up to twice its setting.
+ */
+function dropIdleSockets(server: Server, idleMs: number): NodeJS.Timeout {
+  server.timeout = 0;
+  const seen = new Map<Socket, { bytes: number; since: number }>();
+  server.on('connection', (socket: Socket) => {
+    seen.set(socket, { bytes: 0, since: performance.now() });
+    socket.once('close', () => seen.delete(socket));
+  });
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [socket, last] of seen) {
+        const bytes = socket.bytesRead + socket.bytesWritten;
+        if (bytes !== last.bytes) Object.assign(last, { bytes, since: now });
+        else if (now - last.since >= idleMs) socket.destroy();
+      }
+    },
+    Math.max(25, idleMs / 10),
+  );
+  sweep.unref();
+  return sweep;
 }
 
 function definedOnly(options: StandingServerOptions): Partial<typeof defaultTimeouts> {

@@ -10,26 +10,10 @@ export interface StoredEntry {
 }
 
 /**
- * The APK signing block of a signed APK: the bytes between its last entry and its central
- * directory, so a test archive can carry another APK's signers.
+ * Writes a zip of stored (uncompressed) entries. An entry given by size alone is a hole: the file
+ * stays sparse, so a multi-GiB entry costs no disk, and its CRC is left 0.
  */
-export function signingBlockOf(apk: Uint8Array): Uint8Array {
-  const view = new DataView(apk.buffer, apk.byteOffset, apk.byteLength);
-  const directory = view.getUint32(apk.length - 22 + 16, true);
-  const size = Number(view.getBigUint64(directory - 24, true));
-  return apk.subarray(directory - size - 8, directory);
-}
-
-/**
- * Writes a zip of stored (uncompressed) entries, with `signingBlock` (see signingBlockOf) before
- * its central directory when given. An entry given by size alone is a hole: the file stays
- * sparse, so a multi-GiB entry costs no disk, and its CRC is left 0.
- */
-export async function writeStoredZip(
-  file: string,
-  entries: StoredEntry[],
-  signingBlock: Uint8Array = new Uint8Array(0),
-): Promise<void> {
+export async function writeStoredZip(file: string, entries: StoredEntry[]): Promise<void> {
   const handle = await open(file, 'w');
   try {
     const central: Buffer[] = [];
@@ -60,8 +44,6 @@ export async function writeStoredZip(
       central.push(record, name);
       offset += 30 + name.length + size;
     }
-    await handle.write(signingBlock, 0, signingBlock.length, offset);
-    offset += signingBlock.length;
     const directory = Buffer.concat(central);
     const end = Buffer.alloc(22);
     end.writeUInt32LE(0x06054b50, 0);

@@ -2,8 +2,15 @@ import type { ReleaseMessaging, TopicMessage } from '../../notify/release_push';
 import type { CliIo } from '../cli_io';
 import { runRelease } from '../run_release';
 
-/** Runs a release command in-process with the messaging port replaced by `send`. */
-export async function runCli(argv: string[], send?: (message: TopicMessage) => Promise<string>) {
+/**
+ * Runs a release command in-process with the messaging port replaced by `send`, as typed in `cwd`
+ * (this process's folder unless given).
+ */
+export async function runCli(
+  argv: string[],
+  send?: (message: TopicMessage) => Promise<string>,
+  cwd = process.cwd(),
+) {
   const out: string[] = [];
   const err: string[] = [];
   const messaging = async (): Promise<ReleaseMessaging> => {
@@ -15,6 +22,7 @@ export async function runCli(argv: string[], send?: (message: TopicMessage) => P
     err: (line) => err.push(line),
     messaging,
     stopRequested: () => new Promise(() => undefined),
+    cwd: () => cwd,
   };
   const code = await runRelease(argv, io);
   return { code, out: out.join('\n'), err: err.join('\n') };
