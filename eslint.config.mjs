@@ -118,7 +118,14 @@ export default tseslint.config(
           patterns: [
             {
               ...adapterImports,
-              group: [...adapterImports.group, '!**/platform/web_ports'],
+              // gunzip_fflate and sha256_file_js are plain code, no adapters: the preview's
+              // deferred chunk carries them (preview/device/deferred_code.ts)
+              group: [
+                ...adapterImports.group,
+                '!**/platform/web_ports',
+                '!**/platform/gunzip_fflate',
+                '!**/platform/sha256_file_js',
+              ],
               message: 'The preview takes only the ports from src/platform.',
             },
           ],

@@ -31,8 +31,6 @@ module.exports = {
         expoIgnore[0].replace(/\)\)$/, '|@noble/hashes))'),
         ...expoIgnore.slice(1),
       ],
-      // A first render under a loaded machine can take several seconds.
-      testTimeout: 30_000,
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
   ],

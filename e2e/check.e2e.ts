@@ -17,7 +17,8 @@ describe('the check', () => {
     await expectText(screen, 'v2.3.0 (41)');
     // Pixel 8: base + arm64-v8a + xxhdpi + en = 38467 bytes.
     await expectText(screen, '38 KB');
-    assert.equal(await screen.getByText('Not installed').count(), 2); // the pill and the row
+    // the pill and the row (the announcement says more, so it is no exact match)
+    assert.equal(await screen.getByText('Not installed', { exact: true }).count(), 2);
     await session.shot('ready');
   });
 

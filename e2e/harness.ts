@@ -122,9 +122,11 @@ export async function openWizard(
   query: Record<string, string> = {},
   resetRelease = true,
   viewport = { width: 1000, height: 920 },
+  /** Browser zoom, as device pixels per CSS pixel; `viewport` is then in CSS pixels. */
+  zoom = 1,
 ): Promise<Session> {
   if (resetRelease) await preview.server.reset();
-  const context = await preview.browser.newContext({ viewport });
+  const context = await preview.browser.newContext({ viewport, deviceScaleFactor: zoom });
   const streams = preview.server.openStreams();
   const errors: string[] = [];
   const close = async () => {
@@ -208,4 +210,16 @@ export async function expectText(
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Slows the page's network, so a download lasts long enough for its stage to be looked at. */
+export async function throttle(page: Page, bytesPerSecond: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
 }

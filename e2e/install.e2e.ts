@@ -15,19 +15,8 @@ import {
   phone,
   type Preview,
   suitePreview,
+  throttle,
 } from './harness';
-
-/** Slows the page's network so the download takes about a second and its bar can be seen. */
-async function throttle(page: Page, bytesPerSecond: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: -1,
-  });
-}
 
 /** The percentages the primary button shows while downloading, until the download ends. */
 async function watchDownload(page: Page, onMoved: () => Promise<void>): Promise<number[]> {

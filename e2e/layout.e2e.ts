@@ -5,23 +5,78 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectText, openWizard, panel, phone, suitePreview } from './harness';
 
-// Common windows: two laptop windows shorter than the phone, a phone, a small phone, a wide screen.
+// Common windows: two laptop windows shorter than the phone, a phone, a small phone, a wide screen,
+// and the short laptop at 150 % browser zoom (the window in CSS pixels shrinks by the zoom, and
+// each CSS pixel is 1.5 device pixels). `fits`: the whole phone is on screen at once; where it is
+// not, the phone is at its least legible scale and the page scrolls.
 const windows = [
-  { name: 'laptop 1366 × 650', width: 1366, height: 650, stacked: false },
-  { name: 'laptop 1280 × 720', width: 1280, height: 720, stacked: false },
-  { name: 'phone 390 × 844', width: 390, height: 844, stacked: true },
-  { name: 'small phone 320 × 640', width: 320, height: 640, stacked: true },
-  { name: 'wide screen 2560 × 1440', width: 2560, height: 1440, stacked: false },
-] as const satisfies readonly { name: string; width: number; height: number; stacked: boolean }[];
+  { name: 'laptop 1366 × 650', width: 1366, height: 650, stacked: false, fits: false, zoom: 1 },
+  { name: 'laptop 1280 × 720', width: 1280, height: 720, stacked: false, fits: false, zoom: 1 },
+  { name: 'phone 390 × 844', width: 390, height: 844, stacked: true, fits: false, zoom: 1 },
+  { name: 'small phone 320 × 640', width: 320, height: 640, stacked: true, fits: false, zoom: 1 },
+  {
+    name: 'wide screen 2560 × 1440',
+    width: 2560,
+    height: 1440,
+    stacked: false,
+    fits: true,
+    zoom: 1,
+  },
+  {
+    name: 'laptop 1366 × 650 at 150 %',
+    width: 911,
+    height: 433,
+    stacked: false,
+    fits: false,
+    zoom: 1.5,
+  },
+] as const satisfies readonly {
+  name: string;
+  width: number;
+  height: number;
+  stacked: boolean;
+  fits: boolean;
+  zoom: number;
+}[];
+
+/** The smallest text drawn on the phone, in CSS pixels as shown (its font size times the scale). */
+function smallestPhoneText(page: Page): Promise<{ size: number; text: string }> {
+  return page.evaluate(() => {
+    const screen = document.querySelector<HTMLElement>('[data-testid="phone-screen"]')!;
+    const scale = screen.getBoundingClientRect().width / screen.offsetWidth;
+    let smallest = { size: Infinity, text: '' };
+    for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[data-testid="announcer"]') !== null) continue; // drawn nowhere
+      const text = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '') continue;
+      const size = Number.parseFloat(getComputedStyle(el).fontSize) * scale;
+      if (size < smallest.size) smallest = { size, text };
+    }
+    return smallest;
+  });
+}
 
 /** Texts that do not fit where they are drawn: cut by the window, their box, or the phone screen. */
 function clippedTexts(page: Page): Promise<string[]> {
   // No named functions in here: the test's compiler would wrap them in a helper the page lacks.
   return page.evaluate(() => {
     const screen = document.querySelector('[data-testid="phone-screen"]')!.getBoundingClientRect();
-    const windowBox = new DOMRect(0, 0, document.documentElement.clientWidth, innerHeight);
     const found: string[] = [];
+    // the page may scroll both ways: what lies beyond the window can still be scrolled to
+    const page = document.documentElement;
+    const scrolled = document.querySelector<HTMLElement>('[data-testid="page-scroll"]');
+    const windowBox = new DOMRect(
+      -(scrolled?.scrollLeft ?? 0),
+      0,
+      Math.max(page.clientWidth, scrolled?.scrollWidth ?? 0),
+      innerHeight,
+    );
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[data-testid="announcer"]') !== null) continue; // drawn nowhere
       const text = [...el.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
@@ -47,6 +102,12 @@ function clippedTexts(page: Page): Promise<string[]> {
  * something drawn over it; then clicks there.
  */
 async function reachAndClick(page: Page, control: Locator, what: string) {
+  const hit = await expectReachable(control, what);
+  await page.mouse.click(hit.x, hit.y);
+}
+
+/** Scrolls the control into view and checks that a click at its centre would land on it. */
+async function expectReachable(control: Locator, what: string) {
   await control.scrollIntoViewIfNeeded();
   const hit = await control.evaluate((el) => {
     const box = el.getBoundingClientRect();
@@ -58,7 +119,16 @@ async function reachAndClick(page: Page, control: Locator, what: string) {
   });
   assert.ok(hit.inWindow, `${what} is in the window after scrolling (${hit.x}, ${hit.y})`);
   assert.ok(hit.reaches, `a click at the centre of ${what} reaches it`);
-  await page.mouse.click(hit.x, hit.y);
+  return hit;
+}
+
+/** Waits until the radio is checked, failing after 10 s. */
+async function checkedSoon(control: Locator, what: string) {
+  const deadline = Date.now() + 10_000;
+  while (!(await control.isChecked().catch(() => false))) {
+    if (Date.now() > deadline) assert.fail(what);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const box = async (locator: Locator) => {
@@ -71,18 +141,28 @@ describe('the preview page in windows of common sizes', () => {
   const preview = suitePreview();
 
   for (const size of windows) {
-    it(`${size.name}: the whole phone fits, every control can be reached, no text is cut`, async () => {
+    it(`${size.name}: legible, the phone fits where it can, every control reachable, no text cut`, async () => {
       const viewport = { width: size.width, height: size.height };
-      await using session = await openWizard(preview, `layout-${size.width}`, {}, true, viewport);
+      await using session = await openWizard(
+        preview,
+        `layout-${size.width}`,
+        {},
+        true,
+        viewport,
+        size.zoom,
+      );
       const { page } = session;
       const screen = phone(page);
       const controls = panel(page);
       await expectText(screen, 'Install Harbora Kid');
       await expectText(controls, 'Publish v2.4.0 (42)');
 
-      // The whole phone is on screen at once, and the panel beside it or under it.
+      // The phone's smallest text is legible; the whole phone is on screen where the window allows.
+      const smallest = await smallestPhoneText(page);
+      assert.ok(smallest.size >= 10.99, `"${smallest.text}" is drawn at ${smallest.size} px`);
       const phoneBox = await box(screen);
-      assert.ok(phoneBox.y >= 0 && phoneBox.y + phoneBox.height <= size.height, 'phone fits');
+      if (size.fits)
+        assert.ok(phoneBox.y >= 0 && phoneBox.y + phoneBox.height <= size.height, 'phone fits');
       assert.ok(Math.abs(phoneBox.width / phoneBox.height - 390 / 844) < 0.01, 'phone proportions');
       const panelBox = await box(controls);
       if (size.stacked) assert.ok(panelBox.y >= phoneBox.y + phoneBox.height, 'panel under');
@@ -90,7 +170,10 @@ describe('the preview page in windows of common sizes', () => {
       assert.ok(panelBox.width <= 440, `panel width ${panelBox.width} is capped`);
       const left = Math.min(phoneBox.x, panelBox.x);
       const right = size.width - Math.max(phoneBox.x + phoneBox.width, panelBox.x + panelBox.width);
-      assert.ok(Math.abs(left - right) <= 24, `centred: ${left} left, ${right} right`);
+      // centred when it fits the width; wider, it starts at the margin and scrolls sideways
+      if (right >= 0)
+        assert.ok(Math.abs(left - right) <= 24, `centred: ${left} left, ${right} right`);
+      else assert.ok(left >= 0, `starts in the window: ${left}`);
       assert.deepEqual(await clippedTexts(page), []);
       await session.shot('ready');
 
@@ -106,7 +189,8 @@ describe('the preview page in windows of common sizes', () => {
             ] as const);
             await reachAndClick(page, control, `the panel's ${role} "${name}" again`);
           }
-          if (role === 'radio') assert.equal(await control.isChecked(), true, `${name} chosen`);
+          // a choice may reload the page (the build setting), so its check comes when it comes
+          if (role === 'radio') await checkedSoon(control, `${name} chosen`);
         }
       }
       await reachAndClick(page, controls.getByRole('radio', { name: 'Pixel 8' }), 'Pixel 8');
@@ -131,4 +215,38 @@ describe('the preview page in windows of common sizes', () => {
       await session.shot('permission');
     });
   }
+});
+
+describe('the wizard at Android’s largest font size (200 %)', () => {
+  const preview = suitePreview();
+
+  it('cuts no text: the header wraps, the page scrolls, the controls can be reached', async () => {
+    const viewport = { width: 1366, height: 900 };
+    await using session = await openWizard(preview, 'font-200', { fontScale: '2' }, true, viewport);
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, 'Install Harbora Kid');
+    // the texts follow the setting: the 12 px package id is drawn at 24 px, before the frame's scale
+    const packageId = screen.getByText('com.quillon.harborakid', { exact: true });
+    assert.equal(await packageId.evaluate((el) => getComputedStyle(el).fontSize), '24px');
+    assert.deepEqual(await clippedTexts(page), []);
+    await session.shot('ready');
+    // reached by scrolling the wizard's own page
+    await expectReachable(
+      screen.getByRole('button', { name: 'Install Harbora Kid' }),
+      'the button',
+    );
+    await expectReachable(screen.getByRole('button', { name: 'Check again' }), '"Check again"');
+    // a stage card's text at the same size
+    preview.server.setReleaseOnline(false);
+    try {
+      await page.reload();
+      await expectText(screen, 'Could not reach Harbora. Check your internet connection.');
+      assert.deepEqual(await clippedTexts(page), []);
+      await expectReachable(screen.getByRole('button', { name: 'Try again' }), '"Try again"');
+      await session.shot('error');
+    } finally {
+      preview.server.setReleaseOnline(true);
+    }
+  });
 });

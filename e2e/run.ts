@@ -10,8 +10,10 @@ import { ensureChromium } from './chromium';
 async function main(argv: string[]): Promise<number> {
   const chromium = ensureChromium();
   if (!argv.includes('--no-build')) {
-    console.log('Building the web app…');
+    console.log('Building the web app (expo export into dist/, then compressed)…');
+    const started = Date.now();
     await buildWebApp({ quiet: true });
+    console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   }
   const dir = path.join(repoRoot, 'e2e');
   const files = readdirSync(dir)

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompressDir } from './server/precompress';
+
 export const repoRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(repoRoot, 'dist');
 
@@ -18,17 +20,27 @@ const previewBuildEnv = {
 
 /** Builds the web version of the app into dist/ with the Expo CLI; fails with its output. */
 export async function buildWebApp(options: { quiet?: boolean } = {}): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir];
   // Metro's transform cache (under the temporary directory) does not key on EXPO_PUBLIC_* values, so
   // the preview keeps a cache of its own: builds with other settings neither feed it nor read it.
   const cacheTmp = path.join(repoRoot, 'node_modules', '.cache', 'preview-build');
   mkdirSync(cacheTmp, { recursive: true });
+  await expoExportWeb(repoRoot, distDir, { ...previewBuildEnv, TMPDIR: cacheTmp }, options.quiet);
+  await precompressDir(distDir);
+}
+
+/** `expo export --platform web` of the app in `appDir` into `outDir`; fails with its output. */
+export async function expoExportWeb(
+  appDir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+  quiet = true,
+): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const child = spawn('npx', args, {
-    cwd: repoRoot,
+    cwd: appDir,
     env: {
       ...process.env,
-      ...previewBuildEnv,
-      TMPDIR: cacheTmp,
+      ...env,
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
@@ -38,7 +50,7 @@ export async function buildWebApp(options: { quiet?: boolean } = {}): Promise<vo
   let output = '';
   const collect = (chunk: Buffer) => {
     output += chunk.toString('utf8');
-    if (!options.quiet) process.stdout.write(chunk);
+    if (!quiet) process.stdout.write(chunk);
   };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);

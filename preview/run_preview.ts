@@ -39,8 +39,10 @@ export async function runPreview(
   try {
     await listen(preview.server, options.port, options.host);
     if (options.build) {
-      deps.log('Building the web app…');
+      deps.log('Building the web app (expo export into dist/, then compressed)…');
+      const started = Date.now();
       await deps.build();
+      deps.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
     }
   } catch (error) {
     await preview.close();

@@ -43,6 +43,10 @@ export interface DeviceState {
   readonly hazards: InstallerHazards;
   readonly overlay?: Overlay;
   readonly log: readonly HostLogEntry[];
+  /** The profile or the installed version was changed and the wizard has not asked since. */
+  readonly unseenChange: boolean;
+  /** Android's font size setting: 1 is the default, up to 2. */
+  readonly fontScale: number;
 }
 
 export interface DeviceSettings {
@@ -50,6 +54,8 @@ export interface DeviceSettings {
   /** Harbora Kid as installed at start; absent when it is not. */
   readonly installed?: InstalledPackage;
   readonly allowInstalls: boolean;
+  /** Android's font size; 1 when absent. */
+  readonly fontScale?: number;
   /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
   readonly pinnedSigners?: readonly string[];
   /** The simulated ANDROID_ID; `defaultAndroidId` when absent. */
@@ -73,6 +79,7 @@ export interface SimulatedDevice {
   setInstalled(packageName: string, version: InstalledPackage | undefined): void;
   setAllowInstalls(allowed: boolean): void;
   setHazards(changes: Partial<InstallerHazards>): void;
+  setFontScale(scale: number): void;
   /** The installer prompt's Install button. */
   confirmInstall(): void;
   /** The installer prompt's "Settings" when installs from this app are blocked. */

@@ -1,4 +1,9 @@
-import { readInitialSettings, unknownDeviceNotice } from './initial_settings';
+import {
+  addressNotice,
+  readDensity,
+  readInitialSettings,
+  unknownDeviceNotice,
+} from './initial_settings';
 
 describe('readInitialSettings', () => {
   it.each(['?refuse=toString', '?refuse=Storage', '?refuse='])(
@@ -105,4 +110,31 @@ describe('unknownDeviceNotice', () => {
       expect(unknownDeviceNotice(search, served)).toBe(expected);
     },
   );
+});
+
+describe('addressNotice', () => {
+  it.each([
+    ['?installed=41&dpi=160&allowInstalls=1', undefined],
+    ['?installed=none&allowInstalls=0', undefined],
+    [
+      '?installed=99',
+      /Unknown installed version "99" \(\?installed=99\)\. Known: 41, 42 or none\./,
+    ],
+    ['?dpi=abc', /Density "abc" \(\?dpi=abc\) is not a whole number/],
+    ['?dpi=-5', /Density "-5"/],
+    ['?allowInstalls=yes', /Unknown allowInstalls "yes"/],
+    ['?device=pixel-9&dpi=0', /^Unknown device "pixel-9".* Density "0"/],
+  ] satisfies [string, RegExp | undefined][])('%s', (search, expected) => {
+    const notice = addressNotice(search);
+    if (expected === undefined) expect(notice).toBeUndefined();
+    else expect(notice).toMatch(expected);
+  });
+
+  it('a refused density is not sent: the profile keeps its own', () => {
+    for (const dpi of ['abc', '-5', '0', '4.2', '']) {
+      expect(readDensity(dpi)).toBeUndefined();
+      expect(readInitialSettings(`?dpi=${dpi}`).profile.densityDpi).toBe(420);
+    }
+    expect(readDensity(' 160 ')).toBe(160);
+  });
 });

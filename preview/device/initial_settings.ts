@@ -19,7 +19,8 @@ export interface ServedDefaults {
  * (`device`, `abis`, `dpi`, `languages`, `sdk` = the Android API level, `androidId`, `installed` =
  * a sample version code or "none", `allowInstalls` = 1 or 0; the installer's hazards `heldPrompt`,
  * `promptDropped`, `noPrompt` = 1 or 0 and `refuse` = storage, incompatible or conflict;
- * `backgroundUpdates` = the build's setting), so a link or a test can start from any state.
+ * `backgroundUpdates` = the build's setting; `fontScale` = 0.5 to 2), so a link or a test can
+ * start from any state.
  */
 export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
   const query = new URLSearchParams(search);
@@ -30,8 +31,9 @@ export function readInitialSettings(search: string, served: ServedDefaults = {})
   const installed = sampleVersions.find((version) => version.versionCode === installedCode);
   const allowInstalls = flag(query, 'allowInstalls');
   const hazards = readHazards(query);
+  const fontScale = readFontScale(query.get('fontScale') ?? '1') ?? 1;
   const androidId = query.get('androidId') ?? defaultAndroidId;
-  const settings = { profile, allowInstalls, hazards, backgroundUpdates, androidId };
+  const settings = { profile, allowInstalls, hazards, backgroundUpdates, fontScale, androidId };
   return installed === undefined ? settings : { ...settings, installed: { ...installed } };
 }
 
@@ -70,18 +72,62 @@ export function unknownDeviceNotice(
   return `Unknown device "${id}" in the page address (?device=${id}). Known devices: ${ids}. Showing ${fallback.label} (${fallback.id}) instead.`;
 }
 
+/** A font scale from the address: a number from 0.5 to 2 (Android's largest); else undefined. */
+function readFontScale(text: string): number | undefined {
+  const scale = Number(text);
+  return text.trim() !== '' && scale >= 0.5 && scale <= 2 ? scale : undefined;
+}
+
+/** A density as typed: a whole number of dpi from 1 to 99999; undefined for anything else. */
+export function readDensity(text: string): number | undefined {
+  return /^\s*[1-9]\d{0,4}\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/**
+ * Everything the page should tell about its address: an unknown device, and values of
+ * `installed`, `dpi` and `allowInstalls` that mean nothing and were left out. Undefined when all
+ * is well.
+ */
+export function addressNotice(search: string, served: ServedDefaults = {}): string | undefined {
+  const query = new URLSearchParams(search);
+  const notices = [unknownDeviceNotice(search, served)];
+  const installed = query.get('installed');
+  const codes: number[] = sampleVersions.map((version) => version.versionCode);
+  if (installed !== null && installed !== 'none' && !codes.includes(Number(installed)))
+    notices.push(
+      `Unknown installed version "${installed}" (?installed=${installed}). Known: ${codes.join(', ')} or none. Starting with Harbora Kid not installed.`,
+    );
+  const dpi = query.get('dpi');
+  if (dpi !== null && readDensity(dpi) === undefined)
+    notices.push(
+      `Density "${dpi}" (?dpi=${dpi}) is not a whole number of dots per inch; the device's own is used.`,
+    );
+  const allow = query.get('allowInstalls');
+  if (allow !== null && !['1', '0', 'true', 'false'].includes(allow))
+    notices.push(
+      `Unknown allowInstalls "${allow}" (?allowInstalls=${allow}): use 1 or 0. Installs start not allowed.`,
+    );
+  const fontScale = query.get('fontScale');
+  if (fontScale !== null && readFontScale(fontScale) === undefined)
+    notices.push(
+      `Font scale "${fontScale}" (?fontScale=${fontScale}) is not a number from 0.5 to 2; 1 is used.`,
+    );
+  const found = notices.filter((notice) => notice !== undefined);
+  return found.length === 0 ? undefined : found.join(' ');
+}
+
 function customised(base: DeviceProfile, query: URLSearchParams): DeviceProfile {
   const abis = listParam(query, 'abis');
   const languages = listParam(query, 'languages');
-  const dpi = Number(query.get('dpi') ?? Number.NaN);
+  const dpi = readDensity(query.get('dpi') ?? '');
   const sdk = Number(query.get('sdk') ?? Number.NaN);
-  const given = abis !== undefined || languages !== undefined;
-  if (!given && !Number.isInteger(dpi) && !Number.isInteger(sdk)) return base;
+  const given = abis !== undefined || languages !== undefined || dpi !== undefined;
+  if (!given && !Number.isInteger(sdk)) return base;
   return {
     id: 'custom',
     label: 'Custom',
     abis: abis ?? base.abis,
-    densityDpi: Number.isInteger(dpi) ? dpi : base.densityDpi,
+    densityDpi: dpi ?? base.densityDpi,
     languages: languages ?? base.languages,
     sdkInt: Number.isInteger(sdk) ? sdk : base.sdkInt,
   };

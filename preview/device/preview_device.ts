@@ -1,4 +1,8 @@
-import { readInitialSettings, type ServedDefaults, unknownDeviceNotice } from './initial_settings';
+import {
+  addressNotice as noticeFor,
+  readInitialSettings,
+  type ServedDefaults,
+} from './initial_settings';
 import { opfsApkFiles } from './opfs_apk_files';
 import { previewMessaging } from './preview_messaging';
 import { createSimulatedDevice } from './simulated_device';
@@ -14,8 +18,11 @@ export const previewDevice = createSimulatedDevice(
   readInitialSettings(search, served),
 );
 
-/** What the page should tell about its own address (an unknown device id), if anything. */
-export const addressNotice = unknownDeviceNotice(search, served);
+/** What the page should tell about its own address (unknown or meaningless values), if anything. */
+export const addressNotice = noticeFor(search, served);
+
+/** Whether the preview's server sent this page (it always adds its defaults); else no release server stands behind it. */
+export const servedByPreview = page.__harboraPreview !== undefined;
 
 // With the screen off nobody has the wizard open: release pushes go to the background handler.
 previewMessaging.setInBackground(() => previewDevice.state().background.screenOff);

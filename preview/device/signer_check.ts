@@ -1,13 +1,7 @@
 import { readApkSigners } from '../../tools/apk';
 import type { ApkFiles } from './install_session';
 
-/**
- * What the preview build pins: the sample key's certificate (see tools/sample_apks/apks/41/certs.txt),
- * as a release build of the wizard pins the key Harbora Kid is signed with.
- */
-export const previewPinnedSigners: readonly string[] = [
-  'a384257f8fb164d76b6e83a7f1fce2e3d64f4eea33caaa312fce09047c8f649a',
-];
+export { previewPinnedSigners } from './signer_check_pins';
 
 /**
  * The host's check before any install session exists: the base (or universal) APK's signers -

@@ -16,10 +16,10 @@ import {
 import type { DeviceProfile } from './device_profiles';
 import type { DeviceSettings, DeviceState, HostLogEntry, SimulatedDevice } from './device_types';
 import { textArg, textListArg } from './host_args';
-import { type ApkFiles, type InstallerStep, readInstallSession } from './install_session';
+import type { ApkFiles, InstallerStep } from './install_session';
 import { failureKind, type InstallerHazards, noHazards, refusals } from './installer_hazards';
 import { rolloutKeyOf } from './rollout_key';
-import { previewPinnedSigners, signerRefusal } from './signer_check';
+import { previewPinnedSigners } from './signer_check_pins';
 
 export type { DeviceSettings, DeviceState, HostLogEntry, SimulatedDevice } from './device_types';
 export type { ApkFiles, InstallerStep } from './install_session';
@@ -59,7 +59,17 @@ class SimulatedPhone implements SimulatedDevice {
       installed === undefined ? {} : { [targetPackageId]: installed };
     const androidId = settings.androidId ?? defaultAndroidId;
     const background = initialBackground(settings.backgroundUpdates);
-    this.current = { profile, androidId, packages, allowInstalls, hazards, background, log: [] };
+    this.current = {
+      profile,
+      androidId,
+      packages,
+      allowInstalls,
+      hazards,
+      background,
+      log: [],
+      unseenChange: false,
+      fontScale: settings.fontScale ?? 1,
+    };
   }
 
   readonly channel: MethodChannel = {
@@ -112,7 +122,7 @@ class SimulatedPhone implements SimulatedDevice {
   };
 
   setProfile(profile: DeviceProfile): void {
-    this.update({ profile });
+    this.update({ profile, unseenChange: true });
   }
 
   setAndroidId(androidId: string): void {
@@ -123,7 +133,7 @@ class SimulatedPhone implements SimulatedDevice {
     const packages = { ...this.current.packages };
     if (version === undefined) delete packages[packageName];
     else packages[packageName] = version;
-    this.update({ packages });
+    this.update({ packages, unseenChange: true });
   }
 
   setAllowInstalls(allowInstalls: boolean): void {
@@ -132,6 +142,10 @@ class SimulatedPhone implements SimulatedDevice {
 
   setHazards(changes: Partial<InstallerHazards>): void {
     this.update({ hazards: { ...this.current.hazards, ...changes } });
+  }
+
+  setFontScale(fontScale: number): void {
+    this.update({ fontScale });
   }
 
   confirmInstall(): void {
@@ -180,10 +194,12 @@ class SimulatedPhone implements SimulatedDevice {
   // The channel's methods, each answered as the Android host answers it.
   private readonly handlers: Readonly<Record<string, (args: unknown) => unknown>> = {
     getInstalledVersion: (args) => {
+      this.update({ unseenChange: false });
       const version = this.current.packages[textArg(args, 'package')];
       return version === undefined ? null : { ...version };
     },
     getDeviceSpec: () => {
+      this.update({ unseenChange: false });
       const { abis, densityDpi, languages, sdkInt } = this.current.profile;
       // As the Android host: no key without an ANDROID_ID.
       const rolloutKey =
@@ -220,6 +236,8 @@ class SimulatedPhone implements SimulatedDevice {
 
   private async checkSigner([base]: readonly string[]): Promise<void> {
     if (base === undefined || this.pinnedSigners.length === 0) return;
+    // the readers are most of the page's script: loaded by the first install (see deferred_code)
+    const { signerRefusal } = await import('./deferred_code');
     const refusal = await signerRefusal(this.files, base, this.pinnedSigners);
     if (refusal !== undefined)
       throw Object.assign(new Error(refusal), { code: untrustedSignerCode });
@@ -228,6 +246,7 @@ class SimulatedPhone implements SimulatedDevice {
   /** The host's background install: the same checks, then no prompt or one notification. */
   private async installInBackground(paths: readonly string[], versionName: string): Promise<null> {
     await this.checkSigner(paths);
+    const { readInstallSession } = await import('./deferred_code');
     const read = await readInstallSession(this.files, paths, (name) => this.current.packages[name]);
     const withoutPrompt = this.current.hazards.updatesWithoutPrompt;
     const { installed, notification } = backgroundInstallNotice(
@@ -256,9 +275,11 @@ class SimulatedPhone implements SimulatedDevice {
     const status: InstallerStep = { step: blocked ? 'blocked' : 'reading' };
     if (!silent) this.update({ overlay: { kind: 'installer', session, paths, status } });
     if (blocked) return null;
-    void readInstallSession(this.files, paths, (name) => this.current.packages[name]).then((next) =>
-      this.afterReading(session, paths, this.refused(next), silent),
-    );
+    void import('./deferred_code')
+      .then(({ readInstallSession }) =>
+        readInstallSession(this.files, paths, (name) => this.current.packages[name]),
+      )
+      .then((next) => this.afterReading(session, paths, this.refused(next), silent));
     return null;
   }
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BackgroundUpdates } from '../../src/config';
 import { previewBackground } from '../device/preview_background';
 import { previewDevice } from '../device/preview_device';
-import { Chip } from './chip';
 import { sectionStyles } from './device_section';
 import { palette } from './palette';
+import { RadioGroup } from './radio_group';
 import { TextButton } from './text_button';
 import { Toggle } from './toggle';
 import { useDeviceState } from './use_device';
@@ -29,27 +29,25 @@ export function BackgroundSection() {
     <View style={sectionStyles.section}>
       <Text style={sectionStyles.heading}>Background updates</Text>
       <Text style={styles.label}>HARBORA_BACKGROUND_UPDATES (build)</Text>
-      <View style={sectionStyles.chips}>
-        {settings.map((setting) => (
-          <Chip
-            key={setting}
-            label={setting}
-            selected={background.setting === setting}
-            onPress={() => rebuildWith(setting)}
-          />
-        ))}
-      </View>
+      <RadioGroup
+        label="HARBORA_BACKGROUND_UPDATES"
+        options={settings.map((setting) => ({
+          key: setting,
+          label: setting,
+          selected: background.setting === setting,
+          onSelect: () => rebuildWith(setting),
+        }))}
+      />
       <Text style={styles.label}>Network</Text>
-      <View style={sectionStyles.chips}>
-        {(['unmetered', 'metered'] as const).map((network) => (
-          <Chip
-            key={network}
-            label={network === 'unmetered' ? 'Unmetered (Wi-Fi)' : 'Metered (mobile data)'}
-            selected={background.network === network}
-            onPress={() => previewDevice.setNetwork(network)}
-          />
-        ))}
-      </View>
+      <RadioGroup
+        label="Network"
+        options={(['unmetered', 'metered'] as const).map((network) => ({
+          key: network,
+          label: network === 'unmetered' ? 'Unmetered (Wi-Fi)' : 'Metered (mobile data)',
+          selected: background.network === network,
+          onSelect: () => previewDevice.setNetwork(network),
+        }))}
+      />
       <SwitchRow
         label="Screen off"
         value={background.screenOff}

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type DeviceProfile, deviceProfiles } from '../device/device_profiles';
-import { splitList } from '../device/initial_settings';
+import { readDensity, splitList } from '../device/initial_settings';
 import { previewDevice } from '../device/preview_device';
-import { Chip } from './chip';
 import { palette } from './palette';
+import { RadioGroup } from './radio_group';
 
 /** Presets of real phones, and free entry of what "getDeviceSpec" answers. */
 export function DeviceSection({
@@ -24,19 +24,20 @@ export function DeviceSection({
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>Device</Text>
-      <View style={styles.chips}>
-        {deviceProfiles.map((candidate) => (
-          <Chip
-            key={candidate.id}
-            label={candidate.label}
-            selected={profile.id === candidate.id}
-            onPress={() => choose(candidate)}
-          />
-        ))}
-        {profile.id === 'custom' ? (
-          <Chip label="Custom" selected onPress={() => undefined} />
-        ) : null}
-      </View>
+      <RadioGroup
+        label="Device"
+        options={[
+          ...deviceProfiles.map((candidate) => ({
+            key: candidate.id,
+            label: candidate.label,
+            selected: profile.id === candidate.id,
+            onSelect: () => choose(candidate),
+          })),
+          ...(profile.id === 'custom'
+            ? [{ key: 'custom', label: 'Custom', selected: true, onSelect: () => undefined }]
+            : []),
+        ]}
+      />
       <SpecFields key={preset} profile={profile} />
       <Field
         label="ANDROID_ID"
@@ -47,19 +48,25 @@ export function DeviceSection({
   );
 }
 
+/** Why a density text is refused, or undefined when it is a density. */
+const densityProblem = (text: string) =>
+  readDensity(text) === undefined ? 'A whole number of dots per inch, such as 420.' : undefined;
+
 function SpecFields({ profile }: { profile: DeviceProfile }) {
   const [abis, setAbis] = useState(profile.abis.join(', '));
   const [dpi, setDpi] = useState(String(profile.densityDpi));
   const [languages, setLanguages] = useState(profile.languages.join(', '));
   const [sdk, setSdk] = useState(String(profile.sdkInt));
   const apply = (next: { abis?: string; dpi?: string; languages?: string; sdk?: string }) => {
-    const density = Number.parseInt(next.dpi ?? dpi, 10);
+    const density = next.dpi ?? dpi;
     const sdkInt = Number.parseInt(next.sdk ?? sdk, 10);
+    // a refused density keeps the last good one on the device until it is mended
+    if (densityProblem(density) !== undefined) return;
     previewDevice.setProfile({
       id: 'custom',
       label: 'Custom',
       abis: splitList(next.abis ?? abis),
-      densityDpi: Number.isFinite(density) ? density : 0,
+      densityDpi: readDensity(density) ?? profile.densityDpi,
       languages: splitList(next.languages ?? languages),
       sdkInt: Number.isFinite(sdkInt) ? sdkInt : 0,
     });
@@ -74,6 +81,8 @@ function SpecFields({ profile }: { profile: DeviceProfile }) {
       <Field
         label="Density (dpi)"
         value={dpi}
+        problem={densityProblem(dpi)}
+        inputMode="numeric"
         onChange={(text) => (setDpi(text), apply({ dpi: text }))}
       />
       <Field
@@ -90,19 +99,35 @@ function SpecFields({ profile }: { profile: DeviceProfile }) {
   );
 }
 
-/** A labelled one-line text field of the panel. */
-export function Field(props: { label: string; value: string; onChange: (text: string) => void }) {
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Shown beside the field, which is marked invalid, while the text is refused. */
+  problem?: string;
+  inputMode?: 'numeric' | 'text';
+}
+
+/** A labelled text field, with the reason beside it when what was typed is refused. */
+export function Field({ label, value, onChange, problem, inputMode = 'text' }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        aria-label={props.label}
-        style={styles.input}
-        value={props.value}
-        onChangeText={props.onChange}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+    <View style={styles.fieldBlock}>
+      <View style={styles.field}>
+        <Text style={styles.label}>{label}</Text>
+        <TextInput
+          aria-label={label}
+          aria-invalid={problem !== undefined}
+          style={[styles.input, problem !== undefined && styles.invalid]}
+          value={value}
+          onChangeText={onChange}
+          inputMode={inputMode}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <Text style={styles.problem} aria-live="polite">
+        {problem ?? ''}
+      </Text>
     </View>
   );
 }
@@ -110,12 +135,14 @@ export function Field(props: { label: string; value: string; onChange: (text: st
 export const sectionStyles = StyleSheet.create({
   section: { gap: 8 },
   heading: { fontSize: 13, fontWeight: '700', color: palette.muted, textTransform: 'uppercase' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });
 
 const styles = StyleSheet.create({
   ...sectionStyles,
   fields: { gap: 6 },
+  fieldBlock: { gap: 2 },
+  invalid: { borderColor: palette.danger },
+  problem: { marginLeft: 108, fontSize: 12, color: palette.danger },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { width: 100, fontSize: 13, color: palette.text },
   input: {

@@ -15,7 +15,8 @@ export function HostLog({ entries }: { entries: readonly HostLogEntry[] }) {
         <Text style={styles.heading}>Host log</Text>
         <TextButton label="Clear log" onPress={() => previewDevice.clearLog()} />
       </View>
-      <ScrollView style={styles.list} aria-label="Host log">
+      {/* a Tab stop of its own, so the keyboard can scroll it */}
+      <ScrollView style={styles.list} aria-label="Host log" tabIndex={0}>
         {entries.length === 0 ? <Text style={styles.empty}>No calls yet.</Text> : null}
         {[...entries].reverse().map((entry) => (
           <View key={entry.id} style={styles.entry}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { targetPackageId } from '../../src/config';
 import { previewDevice } from '../device/preview_device';
 import type { InstallerStep } from '../device/simulated_device';
+import { Dialog } from './dialog';
 import { palette } from './palette';
 import { TextButton } from './text_button';
 
@@ -19,9 +20,13 @@ export function InstallerPrompt({
 }) {
   return (
     <View style={styles.scrim}>
-      <View style={styles.dialog} role="dialog" aria-label="Package installer">
+      <Dialog
+        label="Package installer"
+        onBack={() => previewDevice.closeOverlay()}
+        style={styles.dialog}
+      >
         <InstallerBody status={status} fileCount={fileCount} />
-      </View>
+      </Dialog>
     </View>
   );
 }

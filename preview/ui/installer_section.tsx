@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type InstallerHazards, type Refusal, refusals } from '../device/installer_hazards';
 import { previewDevice } from '../device/preview_device';
-import { Chip } from './chip';
 import { sectionStyles } from './device_section';
 import { palette } from './palette';
+import { RadioGroup } from './radio_group';
 import { Toggle } from './toggle';
 
 type Switch = Exclude<keyof InstallerHazards, 'refusal'>;
@@ -33,16 +33,15 @@ export function InstallerSection({ hazards }: { hazards: InstallerHazards }) {
         </View>
       ))}
       <Text style={styles.label}>The installer refuses</Text>
-      <View style={sectionStyles.chips}>
-        {choices.map((refusal) => (
-          <Chip
-            key={refusal ?? 'none'}
-            label={refusal === undefined ? 'Never' : `Refuses: ${refusal}`}
-            selected={hazards.refusal === refusal}
-            onPress={() => previewDevice.setHazards({ refusal })}
-          />
-        ))}
-      </View>
+      <RadioGroup
+        label="The installer refuses"
+        options={choices.map((refusal) => ({
+          key: refusal ?? 'none',
+          label: refusal === undefined ? 'Never' : `Refuses: ${refusal}`,
+          selected: hazards.refusal === refusal,
+          onSelect: () => previewDevice.setHazards({ refusal }),
+        }))}
+      />
     </View>
   );
 }

@@ -1,20 +1,21 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { InstalledPackage } from '../device/apk_check';
 import { previewDevice } from '../device/preview_device';
+import { Dialog } from './dialog';
 import { palette } from './palette';
 import { TextButton } from './text_button';
 
 /** What the phone shows once "openApp" has started Harbora Kid. */
 export function OpenedApp({ version }: { version: InstalledPackage }) {
   return (
-    <View style={styles.screen} role="dialog" aria-label="Harbora Kid">
+    <Dialog label="Harbora Kid" onBack={() => previewDevice.closeOverlay()} style={styles.screen}>
       <Text style={styles.name}>Harbora Kid</Text>
       <Text style={styles.detail}>
         opened · v{version.versionName} ({version.versionCode})
       </Text>
       <TextButton label="Back to the wizard" filled onPress={() => previewDevice.closeOverlay()} />
-    </View>
+    </Dialog>
   );
 }
 

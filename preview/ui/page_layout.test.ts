@@ -10,10 +10,22 @@ describe('pageLayout', () => {
       { stacked: false, phoneScale: 1, panelWidth: 440 },
     ],
     [
-      'a short laptop window: fitted to the height',
+      'a short laptop window: no smaller than legible, the page scrolls',
       1366,
       650,
-      { stacked: false, phoneScale: 602 / 864, phoneHeight: 602, panelMaxHeight: 602 },
+      { stacked: false, phoneScale: 11 / 12, phoneHeight: 792, panelMaxHeight: 792 },
+    ],
+    [
+      'a laptop window fitted to its height above the legible scale',
+      1366,
+      900,
+      { stacked: false, phoneScale: 852 / 864, phoneHeight: 852 },
+    ],
+    [
+      'the 1366 × 650 laptop at 150 % zoom: the least scale, so zoom enlarges the text',
+      911,
+      433,
+      { stacked: false, phoneScale: 11 / 12, panelWidth: 440, contentWidth: 48 + 375 + 24 + 440 },
     ],
     [
       'just wide enough for the panel beside',
@@ -28,16 +40,16 @@ describe('pageLayout', () => {
       { stacked: true, panelMaxHeight: undefined },
     ],
     [
-      'a small phone: fitted to the width and the height',
+      'a small phone: the least scale, wider than the window, so the page scrolls sideways',
       320,
       640,
-      { stacked: true, phoneScale: 616 / 864, panelWidth: 296 },
+      { stacked: true, phoneScale: 11 / 12, panelWidth: 296, contentWidth: 24 + 375 },
     ],
     [
-      'a very short window: half size at least, the page scrolls',
+      'a very short window: the least scale, the page scrolls',
       1366,
       300,
-      { phoneScale: 0.5, phoneHeight: 432 },
+      { phoneScale: 11 / 12, phoneHeight: 792 },
     ],
   ] satisfies [string, number, number, object][])('%s (%i × %i)', (_, width, height, expected) => {
     expect(pageLayout(width, height)).toMatchObject(expected);

@@ -14,8 +14,13 @@ const phoneOuter = {
 const stackedBelowWidth = 800;
 const panelMaxWidth = 440;
 export const layoutGap = 24;
-// Smaller than this the wizard is too small to read; the page scrolls instead.
-const minScale = 0.5;
+// The wizard's smallest text (package id, status pill) is 12 px; drawn smaller than 11 px it is
+// too small to read, so below that scale the page scrolls instead. Browser zoom shrinks the window
+// in CSS pixels, so once the phone is at this scale zoom makes its text larger again.
+const smallestPhoneText = 12;
+const legibleText = 11;
+/** The least scale the phone is drawn at. */
+const minPhoneScale = legibleText / smallestPhoneText;
 
 export interface PageLayout {
   /** The panel under the phone rather than beside it. */
@@ -30,6 +35,8 @@ export interface PageLayout {
   panelWidth: number;
   /** Beside the phone the panel is as tall as the phone and scrolls itself; under it, unlimited. */
   panelMaxHeight: number | undefined;
+  /** The least width of the page's content, margins included: wider than the window, it scrolls. */
+  contentWidth: number;
 }
 
 /** The layout for a window of `width` × `height` CSS pixels. */
@@ -38,10 +45,10 @@ export function pageLayout(width: number, height: number): PageLayout {
   const margin = stacked ? 12 : 24;
   const roomWidth = Math.max(width - 2 * margin, 0);
   const roomHeight = Math.max(height - 2 * margin, 0);
-  const byHeight = Math.max(roomHeight / phoneOuter.height, minScale);
+  const byHeight = roomHeight / phoneOuter.height;
   // Stacked, the phone must also fit the width; beside the panel the breakpoint leaves room.
   const byWidth = stacked ? roomWidth / phoneOuter.width : 1;
-  const phoneScale = Math.min(1, byHeight, byWidth);
+  const phoneScale = Math.max(Math.min(1, byHeight, byWidth), minPhoneScale);
   const phoneWidth = Math.floor(phoneOuter.width * phoneScale);
   const phoneHeight = Math.floor(phoneOuter.height * phoneScale);
   const panelWidth = stacked
@@ -56,5 +63,8 @@ export function pageLayout(width: number, height: number): PageLayout {
     phoneHeight,
     panelWidth,
     panelMaxHeight: stacked ? undefined : phoneHeight,
+    contentWidth:
+      2 * margin +
+      (stacked ? Math.max(phoneWidth, panelWidth) : phoneWidth + layoutGap + panelWidth),
   };
 }

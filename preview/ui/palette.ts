@@ -15,7 +15,10 @@ export const palette = {
   /** A switch's track when on. */
   accentTrack: '#93C5FD',
   danger: '#DC2626',
-  success: '#16A34A',
+  /** Green-700: 5:1 on white, where green-600 is only 3.3:1. */
+  success: '#15803D',
+  /** Notices: dark amber, over 7:1 on white and on the notice's pale yellow. */
+  attention: '#92400E',
   bezel: '#111827',
   /** The phone's screen behind the app, and the installer's dialog. */
   screen: '#FFFFFF',

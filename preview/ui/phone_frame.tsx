@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FontScaleContext } from '../../src/features/wizard_screen';
 import { InstallerPrompt } from './installer_prompt';
 import { NotificationBanner } from './notification_banner';
 import { OpenedApp } from './opened_app';
@@ -14,14 +15,15 @@ import { useDeviceState } from './use_device';
  * drawn scaled to `layout.phoneScale`; the box it takes on the page is the scaled size.
  */
 export function PhoneFrame({ layout, children }: { layout: PageLayout; children: ReactNode }) {
-  const { overlay, allowInstalls, background } = useDeviceState();
+  const { overlay, allowInstalls, background, fontScale } = useDeviceState();
   const { screenOff, notification } = background;
   return (
     <View style={{ width: layout.phoneWidth, height: layout.phoneHeight }}>
       <View style={[styles.bezel, { transform: [{ scale: layout.phoneScale }] }]}>
         <View style={[styles.screen, screenOff && styles.off]} testID="phone-screen">
-          {/* Screen off: the wizard is closed; turning it on opens the wizard anew. */}
-          {screenOff ? null : children}
+          {/* Screen off: the wizard is closed; turning it on opens the wizard anew. Its texts
+              follow the phone's font size, as Android applies it on a device. */}
+          {screenOff ? null : <FontScaleContext value={fontScale}>{children}</FontScaleContext>}
           {overlay?.kind === 'installer' ? (
             <InstallerPrompt status={overlay.status} fileCount={overlay.paths.length} />
           ) : null}

@@ -1,11 +1,38 @@
-import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { addressNotice } from '../device/preview_device';
-import { DevicePanel } from './device_panel';
 import { layoutGap, pageLayout } from './page_layout';
 import { palette } from './palette';
 import { PhoneFrame } from './phone_frame';
+import { useDeviceState } from './use_device';
+
+// The panel and its controls come in a script of their own once the wizard is on screen (its
+// first check asks the device); until then its place is kept, so nothing moves when it arrives.
+const DevicePanel = lazy(() =>
+  import('./device_panel').then((loaded) => ({ default: loaded.DevicePanel })),
+);
+
+function LaterPanel({ width, maxHeight }: { width: number; maxHeight: number | undefined }) {
+  const asked = useDeviceState().log.length > 0;
+  // once shown it stays, also when the host log is cleared
+  const [shown, setShown] = useState(false);
+  if (asked && !shown) setShown(true);
+  const place = <View style={{ width, height: maxHeight ?? 0 }} />;
+  if (!shown && !asked) return place;
+  return (
+    <Suspense fallback={place}>
+      <DevicePanel width={width} maxHeight={maxHeight} />
+    </Suspense>
+  );
+}
 
 /**
  * The preview's page: the phone and the panel side by side, or the panel under the phone in a
@@ -18,8 +45,12 @@ export function PreviewPage({ children }: { children: ReactNode }) {
   const layout = pageLayout(width, height - (noticeHeight > 0 ? noticeHeight + layoutGap : 0));
   return (
     <ScrollView
+      testID="page-scroll"
       style={styles.page}
-      contentContainerStyle={[styles.content, { padding: layout.margin, gap: layout.gap }]}
+      contentContainerStyle={[
+        styles.content,
+        { padding: layout.margin, gap: layout.gap, minWidth: layout.contentWidth },
+      ]}
     >
       {addressNotice === undefined ? null : (
         <Text
@@ -34,21 +65,22 @@ export function PreviewPage({ children }: { children: ReactNode }) {
         style={[styles.row, { gap: layout.gap }, layout.stacked ? styles.stacked : styles.beside]}
       >
         <PhoneFrame layout={layout}>{children}</PhoneFrame>
-        <DevicePanel width={layout.panelWidth} maxHeight={layout.panelMaxHeight} />
+        <LaterPanel width={layout.panelWidth} maxHeight={layout.panelMaxHeight} />
       </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
+  // a phone wider than the window (the least scale on a small phone) scrolls sideways too
+  page: { flex: 1, backgroundColor: palette.page, overflowX: 'auto' } as ViewStyle,
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   row: { alignItems: 'flex-start' },
   beside: { flexDirection: 'row' },
   stacked: { flexDirection: 'column', alignItems: 'center' },
   notice: {
     backgroundColor: '#FEF9C3',
-    color: '#92400E',
+    color: palette.attention,
     borderColor: '#FDE68A',
     borderWidth: 1,
     borderRadius: 10,

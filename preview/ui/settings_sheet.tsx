@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { previewDevice } from '../device/preview_device';
+import { Dialog } from './dialog';
 import { palette } from './palette';
 import { TextButton } from './text_button';
 import { Toggle } from './toggle';
@@ -8,7 +9,11 @@ import { Toggle } from './toggle';
 /** Android's "Install unknown apps" screen for this wizard. */
 export function SettingsSheet({ allowed }: { allowed: boolean }) {
   return (
-    <View style={styles.sheet} role="dialog" aria-label="Install unknown apps">
+    <Dialog
+      label="Install unknown apps"
+      onBack={() => previewDevice.closeOverlay()}
+      style={styles.sheet}
+    >
       <View style={styles.bar}>
         <TextButton label="← Back" onPress={() => previewDevice.closeOverlay()} />
         <Text style={styles.title}>Install unknown apps</Text>
@@ -30,7 +35,7 @@ export function SettingsSheet({ allowed }: { allowed: boolean }) {
         apps from this source, you agree that you are responsible for any damage to your phone or
         loss of data.
       </Text>
-    </View>
+    </Dialog>
   );
 }
 

@@ -1,4 +1,3 @@
-import { fflateGunzip } from './gunzip_fflate';
 import type { Gunzip } from './web_ports';
 
 // Engines differ in what their DecompressionStream accepts: Chromium refuses a second member
@@ -74,6 +73,9 @@ export function decompressionStreamIsSound(): Promise<boolean> {
 
 /** The browser preview's decoder: the engine's own where it is sound, else fflate's. */
 export const gunzip = async function* (compressed) {
-  const decode = (await decompressionStreamIsSound()) ? decompressionStreamGunzip : fflateGunzip;
+  // fflate is loaded by the first unpacking, not before the wizard's first paint (see deferred_code)
+  const decode = (await decompressionStreamIsSound())
+    ? decompressionStreamGunzip
+    : (await import('../../preview/device/deferred_code')).fflateGunzip;
   yield* decode(compressed);
 } satisfies Gunzip;

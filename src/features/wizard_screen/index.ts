@@ -9,3 +9,5 @@ export { WizardScreen } from './wizard_screen';
 export { WizardStage } from './controller/wizard_stage';
 /** @public */
 export { _bytes } from './view_model/wizard_view_model';
+/** The font scale for platforms that do not apply the system's themselves (the browser preview). */
+export { FontScaleContext } from './parts/scaled_text';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred, fakeServices, release42, settle } from './controller/__fixtures__/fake_services';
@@ -28,7 +28,9 @@ describe('WizardScreen', () => {
     expect(fake.listening()).toEqual({ resumed: 1, pushed: 1, finished: 1 });
     await flush();
     expect(fake.calls).toEqual(['installedVersion', 'fetchLatest', 'deviceSpec']);
-    expect(screen.getByText('Update available')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('status-pill')).getByText('Update available'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('v2.3.0 (41)')).toBeOnTheScreen();
 
     view.unmount();
@@ -56,7 +58,7 @@ describe('WizardScreen', () => {
     press('Update Harbora Kid');
     await flush();
     expect(fake.calls).toEqual(['downloadSplits']);
-    expect(screen.getByRole('progressbar', { name: 'Downloading\u2026 0%' })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Downloading\u2026' })).toBeOnTheScreen();
     act(() => fake.progress[0]!(0.4));
     expect(screen.getByText('Downloading\u2026 40%')).toBeOnTheScreen();
     press('Check again');

@@ -1,11 +1,12 @@
-import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { storeIconUrl, targetPackageId } from '../../../config';
+import { targetPackageId } from '../../../config';
 import type { WizardState } from '../controller/wizard_state';
 import { palette } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
 import { _bytes, sizeCount, versionText } from '../view_model/wizard_view_model';
+import { AppIcon } from './app_icon';
+import { ScaledText } from './scaled_text';
 import { StatusPill } from './status_pill';
 import { VersionRow } from './version_row';
 
@@ -16,12 +17,8 @@ export function AppCard({ state }: { state: WizardState }) {
       <View style={styles.header}>
         <AppIcon />
         <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1}>
-            {texts.appName}
-          </Text>
-          <Text style={styles.packageId} numberOfLines={1}>
-            {targetPackageId}
-          </Text>
+          <ScaledText style={styles.name}>{texts.appName}</ScaledText>
+          <ScaledText style={styles.packageId}>{targetPackageId}</ScaledText>
         </View>
         <StatusPill state={state} />
       </View>
@@ -40,28 +37,11 @@ export function AppCard({ state }: { state: WizardState }) {
   );
 }
 
-/** The store icon, scaled down to fit and never up; while loading or on failure the square stays empty. */
-function AppIcon() {
-  return (
-    <View style={styles.iconFrame}>
-      <Image
-        source={{ uri: storeIconUrl }}
-        style={styles.icon}
-        contentFit="scale-down"
-        contentPosition="center"
-        transition={0}
-        accessible={false}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // narrow enough that on a 390-wide screen the package id fits beside "Update available"
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  iconFrame: { width: 48, height: 48, borderRadius: 14, overflow: 'hidden' },
-  icon: { width: 48, height: 48 },
-  names: { flex: 1 },
+  // a large font puts the pill under the names rather than cutting either
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   name: { fontSize: 17, lineHeight: 22, fontWeight: '700', color: palette.mainText },
   packageId: { fontSize: 12, lineHeight: 16, color: palette.mutedText },
   rows: { marginTop: 14 },

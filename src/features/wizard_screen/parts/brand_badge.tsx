@@ -1,16 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icons } from '../view_model/icons';
 import { palette } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
+import { ScaledText } from './scaled_text';
 
 /** `_brandBadge`: a pill sized to its content, the accent on the accent at 10 %. */
 export function BrandBadge() {
   return (
     <View style={styles.badge}>
       <Icon glyph={Icons.badge} size={16} color={palette.accent} />
-      <Text style={styles.word}>{texts.brand}</Text>
+      <ScaledText style={styles.word}>{texts.brand}</ScaledText>
     </View>
   );
 }

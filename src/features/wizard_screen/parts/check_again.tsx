@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icons } from '../view_model/icons';
 import { palette } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
+import { ScaledText } from './scaled_text';
 
 interface CheckAgainProps {
   enabled: boolean;
@@ -18,14 +19,14 @@ export function CheckAgain({ enabled, onCheckAgain }: CheckAgainProps) {
         if (enabled) onCheckAgain();
       }}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={texts.checkAgain}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={texts.checkAgain}
+      aria-disabled={!enabled}
       hitSlop={8}
       style={styles.control}
     >
       <Icon glyph={Icons.refresh} size={16} color={palette.mutedText} />
-      <Text style={styles.label}>{texts.checkAgain}</Text>
+      <ScaledText style={styles.label}>{texts.checkAgain}</ScaledText>
     </Pressable>
   );
 }

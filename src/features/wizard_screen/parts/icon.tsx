@@ -1,18 +1,19 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { iconFontFamily, type IconGlyph } from '../view_model/icons';
+import { ScaledText } from './scaled_text';
 
 /** One glyph of the icon font; decoration only, so screen readers skip it. */
 export function Icon({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
   return (
-    <Text
+    <ScaledText
       style={[styles.icon, { fontSize: size, lineHeight: size, color: color }]}
       accessible={false}
       aria-hidden
       importantForAccessibility="no"
     >
       {glyph}
-    </Text>
+    </ScaledText>
   );
 }
 

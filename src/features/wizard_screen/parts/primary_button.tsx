@@ -1,39 +1,45 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WizardStage } from '../controller/wizard_stage';
 import type { WizardState } from '../controller/wizard_state';
 import { formatFixed } from '../view_model/format_fixed';
 import type { IconGlyph } from '../view_model/icons';
 import { palette, withOpacity } from '../view_model/palette';
+import { texts } from '../view_model/wizard_texts';
 import { barFraction, primaryButtonContent } from '../view_model/wizard_view_model';
 import { Icon } from './icon';
-import { nativeDriver } from './native_driver';
+import { ProgressFill } from './progress_fill';
+import { ScaledText } from './scaled_text';
 
 const leftEdge = { x: 0, y: 0.5 };
 const rightEdge = { x: 1, y: 0.5 };
-const barAnimationMs = 200;
 
 interface PrimaryButtonProps {
   state: WizardState;
   /** Called with the enabled flag the button was drawn with. */
   onPrimaryTap: (enabledWhenDrawn: boolean) => void;
+  /** The control that takes focus after a stage change: the button, or the bar. */
+  focusRef?: Ref<View>;
 }
 
 /** `_primaryButton`: the gradient button, or the progress bar while downloading. */
-export function PrimaryButton({ state, onPrimaryTap }: PrimaryButtonProps) {
+export function PrimaryButton({ state, onPrimaryTap, focusRef }: PrimaryButtonProps) {
   const { label, icon, enabled } = primaryButtonContent(state);
   if (state.stage === WizardStage.downloading) {
-    return <DownloadProgress label={label} icon={icon} progress={state.progress} />;
+    return (
+      <DownloadProgress label={label} icon={icon} progress={state.progress} focusRef={focusRef} />
+    );
   }
   return (
     <Pressable
+      ref={focusRef}
       onPress={() => onPrimaryTap(enabled)}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
       android_ripple={{ color: withOpacity(palette.onPrimary, 0.2) }}
       style={[styles.shape, { opacity: enabled ? 1 : 0.5 }]}
     >
@@ -43,42 +49,30 @@ export function PrimaryButton({ state, onPrimaryTap }: PrimaryButtonProps) {
   );
 }
 
-/**
- * Track, bar, content. The bar is full width and scaled from the left edge, so its animation runs
- * in the native driver on the UI thread; a width animation could not.
- */
-function DownloadProgress({ label, icon, progress }: ContentProps & { progress: number }) {
+/** Track, bar, content; the bar is the fill of `ProgressFill`. */
+function DownloadProgress({
+  label,
+  icon,
+  progress,
+  focusRef,
+}: ContentProps & { progress: number; focusRef?: Ref<View> }) {
   const fraction = barFraction(progress);
-  const [shown] = useState(() => new Animated.Value(fraction));
-  useEffect(() => {
-    // starting from the value on screen, also when an earlier change is still under way
-    const animation = Animated.timing(shown, {
-      toValue: fraction,
-      duration: barAnimationMs,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [shown, fraction]);
   return (
     <View
+      ref={focusRef}
       style={[styles.shape, styles.track]}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      // the aria props, which react-native-web writes to the page and React Native maps as well
+      focusable
+      role="progressbar"
+      // a name that stays the same, so a screen reader on the bar is not told every repaint
+      aria-label={texts.downloading}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Number(formatFixed(fraction * 100, 0))}
     >
-      <Animated.View
-        testID="download-bar"
-        style={[styles.bar, { transform: [{ scaleX: shown }] }]}
-        pointerEvents="none"
-      >
+      <ProgressFill fraction={fraction}>
         <Gradient />
-      </Animated.View>
+      </ProgressFill>
       <ButtonContent label={label} icon={icon} />
     </View>
   );
@@ -105,9 +99,7 @@ interface ContentProps {
 function ButtonContent({ label, icon }: ContentProps) {
   return (
     <View style={styles.content}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <ScaledText style={styles.label}>{label}</ScaledText>
       <Icon glyph={icon} size={20} color={palette.onPrimary} />
     </View>
   );
@@ -116,7 +108,6 @@ function ButtonContent({ label, icon }: ContentProps) {
 const styles = StyleSheet.create({
   shape: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden' },
   track: { backgroundColor: palette.progressTrack },
-  bar: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, transformOrigin: 'left' },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -125,5 +116,12 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 20,
   },
-  label: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: palette.onPrimary },
+  label: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    color: palette.onPrimary,
+  },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { WizardStage } from '../controller/wizard_stage';
 import type { WizardState } from '../controller/wizard_state';
@@ -6,6 +6,7 @@ import { type IconGlyph, Icons } from '../view_model/icons';
 import { palette, statusColors } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
 import { Icon } from './icon';
+import { ScaledText } from './scaled_text';
 
 interface InfoCardProps {
   fill: string;
@@ -19,7 +20,7 @@ function InfoCard({ fill, textColor, icon, text }: InfoCardProps) {
   return (
     <View style={[styles.card, { backgroundColor: fill }]}>
       <Icon glyph={icon} size={20} color={textColor} />
-      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
+      <ScaledText style={[styles.text, { color: textColor }]}>{text}</ScaledText>
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { WizardState } from '../controller/wizard_state';
 import { statusColors } from '../view_model/palette';
 import { statusPillContent } from '../view_model/wizard_view_model';
+import { ScaledText } from './scaled_text';
 
 /** `_statusPill`: a short semi-bold text on its status fill. */
 export function StatusPill({ state }: { state: WizardState }) {
@@ -10,9 +11,7 @@ export function StatusPill({ state }: { state: WizardState }) {
   const colors = statusColors[tone];
   return (
     <View testID="status-pill" style={[styles.pill, { backgroundColor: colors.fill }]}>
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
-        {text}
-      </Text>
+      <ScaledText style={[styles.text, { color: colors.text }]}>{text}</ScaledText>
     </View>
   );
 }

@@ -2,20 +2,21 @@ import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '../view_model/palette';
 import { texts } from '../view_model/wizard_texts';
+import { ScaledText } from './scaled_text';
 
 /** `_title`: one line of two runs, the second in the accent. */
 export function Title() {
   return (
-    <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
+    <ScaledText style={styles.heading} role="heading">
       {texts.headingFirst}
       <Text style={styles.accent}>{texts.headingSecond}</Text>
-    </Text>
+    </ScaledText>
   );
 }
 
 /** The two-line subtitle below the heading. */
 export function Subtitle() {
-  return <Text style={styles.subtitle}>{texts.subtitle}</Text>;
+  return <ScaledText style={styles.subtitle}>{texts.subtitle}</ScaledText>;
 }
 
 const styles = StyleSheet.create({

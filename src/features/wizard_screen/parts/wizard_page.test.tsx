@@ -211,7 +211,8 @@ describe('WizardPage draws the state', () => {
 
     const [label, mode, now] = button;
     if (mode === 'progress') {
-      const bar = screen.getByRole('progressbar', { name: label });
+      // named without the percentage, which the bar's value carries
+      const bar = screen.getByRole('progressbar', { name: texts.downloading });
       expect(within(bar).getByText(label)).toBeOnTheScreen();
       expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now });
       expect(screen.queryByRole('button', { name: label })).toBeNull();
@@ -224,9 +225,10 @@ describe('WizardPage draws the state', () => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     }
 
+    const drawn = within(screen.getByTestId('page-column'));
     for (const [kind, text] of Object.entries(cardTexts)) {
-      if (kind === card) expect(screen.getByText(text)).toBeOnTheScreen();
-      else expect(screen.queryByText(text)).toBeNull();
+      if (kind === card) expect(drawn.getByText(text)).toBeOnTheScreen();
+      else expect(drawn.queryByText(text)).toBeNull();
     }
 
     const [installed, latest, size] = rows;
@@ -241,8 +243,8 @@ describe('WizardPage draws the state', () => {
 
   it('draws the fixed parts with their exact texts and colours', () => {
     drawPage({});
-    expect(screen.getByRole('header')).toHaveTextContent('Harbora Wizard');
-    expect(screen.getByRole('header')).toHaveStyle({ color: palette.mainText });
+    expect(screen.getByRole('heading')).toHaveTextContent('Harbora Wizard');
+    expect(screen.getByRole('heading')).toHaveStyle({ color: palette.mainText });
     expect(screen.getByText('Wizard')).toHaveStyle({ color: palette.accent });
     expect(screen.getByText('Harbora')).toHaveStyle({ color: palette.accent });
     expect(
@@ -255,7 +257,9 @@ describe('WizardPage draws the state', () => {
   it('writes the permission text with curly quotes', () => {
     drawPage({ stage: WizardStage.awaitingPermission });
     expect(
-      screen.getByText(/turn on \u201CAllow from this source\u201D and come back\.$/),
+      within(screen.getByTestId('page-column')).getByText(
+        /turn on \u201CAllow from this source\u201D and come back\.$/,
+      ),
     ).toBeOnTheScreen();
   });
 });
@@ -307,5 +311,42 @@ describe('WizardPage taps', () => {
     const { onCheckAgain } = drawPage({ ...checked, stage });
     fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
     expect(onCheckAgain).toHaveBeenCalledTimes(checks);
+  });
+});
+
+describe('WizardPage announces stage changes', () => {
+  const spoken = () => ({
+    polite: screen.getByTestId('announcer-polite'),
+    assertive: screen.getByTestId('announcer-assertive'),
+  });
+
+  it('says each new stage once, not each repaint of the bar, and errors assertively', () => {
+    const draw = (changes: Partial<WizardState>) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <WizardPage
+          state={{ ...initialWizardState, ...checked, ...changes }}
+          onPrimaryTap={() => undefined}
+          onCheckAgain={() => undefined}
+        />
+      </SafeAreaProvider>
+    );
+    const { rerender } = render(draw({ stage: WizardStage.ready }));
+    expect(spoken().polite).toHaveTextContent('Harbora Kid: Update available');
+    // focus goes to the bar, whose own name says "Downloading…": nothing more to say
+    rerender(draw({ stage: WizardStage.downloading, progress: 0 }));
+    expect(spoken().polite).toHaveTextContent('');
+    rerender(draw({ stage: WizardStage.downloading, progress: 0.5 }));
+    expect(spoken().polite).toHaveTextContent('');
+    rerender(draw({ stage: WizardStage.awaitingPermission, progress: 1 }));
+    expect(spoken().polite).toHaveTextContent(texts.permissionCard);
+    expect(spoken().assertive).toHaveTextContent('');
+    rerender(
+      draw({ stage: WizardStage.error, errorMessage: 'Download failed. Please try again.' }),
+    );
+    expect(spoken().polite).toHaveTextContent('');
+    expect(spoken().assertive).toHaveTextContent('Download failed. Please try again.');
+    rerender(draw({ stage: WizardStage.installing }));
+    expect(spoken().polite).toHaveTextContent(texts.installingCard);
+    expect(spoken().assertive).toHaveTextContent('');
   });
 });

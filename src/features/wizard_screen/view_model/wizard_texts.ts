@@ -16,4 +16,5 @@ export const texts = {
     'Follow the Android installer prompt. The wizard checks the result when you come back.',
   errorFallback: 'Something went wrong.',
   checkAgain: 'Check again',
+  downloading: 'Downloading\u2026',
 } as const;

@@ -62,7 +62,7 @@ export function primaryButtonContent(state: WizardState): PrimaryButtonContent {
     case WizardStage.checking:
       return content('Checking\u2026', Icons.refresh);
     case WizardStage.downloading:
-      return content(`Downloading\u2026 ${percentText(state.progress)}`, Icons.download);
+      return content(`${texts.downloading} ${percentText(state.progress)}`, Icons.download);
     case WizardStage.installing:
       return content('Installing\u2026', Icons.download);
     case WizardStage.awaitingPermission:
