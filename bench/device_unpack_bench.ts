@@ -5,15 +5,14 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { format, resolveConfig } from 'prettier';
 
 import { mib } from './bench_data';
 import { median, spread } from './bench_stats';
 import { deviceBenchBytes, writeDeviceBenchData } from './device_bench_data';
+import { tableCell, writeResultsSection } from './results_section';
 
 const root = join(__dirname, '..');
 const compilerLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
@@ -29,8 +28,7 @@ const coreDir = join(
   'harborawizard',
   'core',
 );
-const resultsFile = join(__dirname, 'RESULTS.md');
-const section = '## Device: native unpack and digest';
+const section = 'Device: native unpack and digest';
 const size = deviceBenchBytes;
 const rounds = 5;
 
@@ -90,16 +88,22 @@ interface Row {
   reference: number[];
 }
 
-/** Both contenders in turn each round; every output is checked before its time counts. */
+/**
+ * Both contenders each round after one warm-up round, the order reversed every other round;
+ * every output is checked before its time counts.
+ */
 async function race(
   label: string,
   ours: () => Promise<void>,
   reference: () => Promise<void>,
 ): Promise<Row> {
   const row: Row = { label, ours: [], reference: [] };
-  for (let round = 0; round < rounds; round += 1) {
-    row.ours.push(await timed(ours));
-    row.reference.push(await timed(reference));
+  for (let round = -1; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? ['ours', 'reference'] : ['reference', 'ours'];
+    for (const side of order as ('ours' | 'reference')[]) {
+      const ms = await timed(side === 'ours' ? ours : reference);
+      if (round >= 0) row[side].push(ms);
+    }
   }
   return row;
 }
@@ -112,31 +116,10 @@ function table(rows: Row[]): string {
   for (const row of rows) {
     const ratios = row.ours.map((ms, i) => ms / (row.reference[i] ?? NaN));
     lines.push(
-      `| ${row.label} | ${spread(row.ours, 0)} | ${spread(row.reference, 0)} | ${spread(ratios, 2)} × |`,
+      `| ${tableCell(row.label)} | ${spread(row.ours, 0)} | ${spread(row.reference, 0)} | ${spread(ratios, 2)} × |`,
     );
   }
   return lines.join('\n');
-}
-
-/** The Hermes decoder's rate from its own benchmark's section of RESULTS.md, when it is there. */
-async function hermesGunzipMiBs(): Promise<number | undefined> {
-  const text = await readFile(resultsFile, 'utf8');
-  const hermes = text.slice(text.indexOf('## Device: JavaScript under Hermes'));
-  const row = hermes.split('\n').find((line) => line.startsWith('| gunzip 256 MiB'));
-  const rate = /\(([\d.]+) MiB\/s\)/.exec(row ?? '')?.[1];
-  return rate === undefined ? undefined : Number(rate);
-}
-
-async function writeSection(body: string): Promise<void> {
-  const text = await readFile(resultsFile, 'utf8');
-  const start = text.indexOf(section);
-  const end = start < 0 ? -1 : text.indexOf('\n## ', start + section.length);
-  const before = start < 0 ? `${text.trimEnd()}\n\n` : text.slice(0, start);
-  const after = end < 0 ? '' : text.slice(end + 1);
-  const updated = `${before}${section}\n\n${body}\n${after ? `\n${after}` : ''}`;
-  // Kept in the house format, which `npm test` checks.
-  const options = (await resolveConfig(resultsFile)) ?? {};
-  await writeFile(resultsFile, await format(updated, { ...options, filepath: resultsFile }));
 }
 
 async function main() {
@@ -158,23 +141,31 @@ async function main() {
     };
     const inner: number[] = [];
     const oursGunzip = async () => {
-      const [length, ms] = (await java('gunzip', gz, join(dir, 'ours.bin'))).trim().split(' ');
+      const out = (await java('gunzip', gz, join(dir, 'ours.bin'))).trim().split(' ');
+      const [length, digest, ms] = out;
       if (Number(length) !== size) throw new Error(`unpacked ${length} bytes`);
+      checkDigest(digest ?? '');
       inner.push(Number(ms));
       await checkOutput(join(dir, 'ours.bin'));
     };
-    const toolGunzip = (tool: string) => async () => {
-      await run('sh', ['-c', `${tool} -dc '${gz}' > '${join(dir, 'tool.bin')}'`]);
-      await checkOutput(join(dir, 'tool.bin'));
+    // The unpacker hashes what it writes; the reference does the same in one pipe.
+    const toolGunzip = (tool: string, digest: string) => async () => {
+      const out = join(dir, 'tool.bin');
+      checkDigest(
+        /[0-9a-f]{64}/.exec(
+          await run('sh', ['-c', `${tool} -dc '${gz}' | tee '${out}' | ${digest}`]),
+        )?.[0] ?? '',
+      );
+      await checkOutput(out);
     };
     const oursDigest = async () =>
       checkDigest((await java('sha256', data)).trim().split(' ')[0] ?? '');
     const toolDigest = (command: string) => async () =>
       checkDigest(/[0-9a-f]{64}/.exec(await run('sh', ['-c', `${command} '${data}'`]))?.[0] ?? '');
     const unpack = await race(
-      'gunzip 256 MiB: Kotlin unpacker (JVM) vs `gzip -dc`',
+      'gunzip and SHA-256 of 256 MiB: Kotlin unpacker (JVM) vs `gzip -dc | tee | sha256sum`',
       oursGunzip,
-      toolGunzip('gzip'),
+      toolGunzip('gzip', 'sha256sum'),
     );
     const digest = await race(
       'SHA-256 of 256 MiB: Kotlin digest (JVM) vs `sha256sum`',
@@ -183,12 +174,12 @@ async function main() {
     );
     // Stronger peers where the machine has them: zlib's inflate in pigz, OpenSSL's SHA-256.
     const extra: Row[] = [];
-    if (await has('pigz')) {
+    if ((await has('pigz')) && (await has('openssl'))) {
       extra.push(
         await race(
-          'gunzip 256 MiB: Kotlin unpacker (JVM) vs `pigz -dc`',
+          'gunzip and SHA-256 of 256 MiB: Kotlin unpacker (JVM) vs `pigz -dc | tee | openssl dgst -sha256`',
           oursGunzip,
-          toolGunzip('pigz'),
+          toolGunzip('pigz', 'openssl dgst -sha256 -r'),
         ),
       );
     }
@@ -205,22 +196,17 @@ async function main() {
     const mibs = (ms: number) => size / mib / (ms / 1000);
     const oursMiBs = mibs(median(unpack.ours));
     const gzSize = (await stat(gz)).size;
-    const hermes = await hermesGunzipMiBs();
     const body = [
-      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts, also part of \`npm run bench\`). ${rounds} rounds, the two sides taking turns, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
+      `\`npm run bench:unpack\` (bench/device_unpack_bench.ts, also part of \`npm run bench\`). One warm-up round, then ${rounds} rounds, the order of the two sides reversed every other round, one process per run on both (the JVM's start-up counted), every output checked against the data's SHA-256. Data: 256 MiB seeded words and noise, ${(gzSize / mib).toFixed(1)} MiB after \`gzip -6\`. Machine: ${cpus().length} cores, ${(await run('sh', ['-c', 'java -version 2>&1 | head -1'])).trim()}, ${(await run('sh', ['-c', 'gzip --version | head -1'])).trim()}.`,
       '',
       table([unpack, digest, ...extra]),
       '',
-      `Unpacking: ${oursMiBs.toFixed(0)} MiB/s of output (median, whole process; ${spread(inner, 0)} ms inside the JVM). ${
-        hermes === undefined
-          ? 'No Hermes figure in this file yet to compare with.'
-          : `${(oursMiBs / hermes).toFixed(0)} × the ${hermes} MiB/s of the JavaScript decoder under the Hermes VM (its section below; target ≥ 20 ×: ${oursMiBs / hermes >= 20 ? 'met' : 'MISSED'}).`
-      } Within 1.5 × \`gzip -dc\` (medians): ${median(unpack.ours) / median(unpack.reference) <= 1.5 ? 'yes' : 'NO'}.`,
+      `Unpacking with its digest: ${oursMiBs.toFixed(0)} MiB/s of output (median, whole process; ${spread(inner, 0)} ms inside the JVM). Within 1.5 × \`gzip -dc | tee | sha256sum\` (medians): ${median(unpack.ours) / median(unpack.reference) <= 1.5 ? 'yes' : 'NO'}. The JavaScript decoder under the Hermes VM has its own section, from its own run.`,
       '',
       'On a phone the same Kotlin runs on ART with the platform zlib and MessageDigest, so these are the code path and buffer sizes measured, not phone figures.',
     ].join('\n');
     console.log(`\n${body}`);
-    await writeSection(body);
+    await writeResultsSection(section, body);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

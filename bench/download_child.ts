@@ -2,11 +2,11 @@
 // TypeScript loader sits in its memory or its start-up. Prints its peak resident set size.
 import { dirname } from 'node:path';
 
-import { type Decoder, fetchOnce } from './bench_download';
+import { fetchOnce } from './bench_download';
 
 async function main() {
-  const [url = '', target = '', size = '0', sha256 = '', decoder = 'node'] = process.argv.slice(2);
-  await fetchOnce(dirname(target), url, target, { size: Number(size), sha256 }, decoder as Decoder);
+  const [url = '', target = '', size = '0', sha256 = ''] = process.argv.slice(2);
+  await fetchOnce(dirname(target), url, target, { size: Number(size), sha256 });
   process.stdout.write(`${JSON.stringify({ maxRssKiB: process.resourceUsage().maxRSS })}\n`);
 }
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { repoRoot } from '../preview/build_web_app';
 import { gzipCases, gzipCuts } from '../src/platform/__fixtures__/gzip_cases';
+import type { GunzipFile } from '../src/platform/ports';
 import type { ReadableFileSystem } from '../src/platform/web_ports';
 import { suitePage } from './harness';
 
@@ -58,8 +59,10 @@ function unpackInPage(page: Page, unpacker: string, input: Uint8Array, limit: nu
       const unpack = adapters.unpackers[unpacker];
       if (unpack === undefined) throw new Error(`No unpacker ${unpacker}`);
       try {
-        const length = await unpack(`${dir}/in.gz`, `${dir}/out`, limit);
-        return { ok: true, length, digest: await adapters.sha256File(`${dir}/out`), written: 0 };
+        const { length, sha256 } = await unpack(`${dir}/in.gz`, `${dir}/out`, limit);
+        // The digest taken on the way must be that of the file as written.
+        const digest = await adapters.sha256File(`${dir}/out`);
+        return { ok: sha256 === digest, length, digest, written: 0 };
       } catch {
         const written = (await files.exists(`${dir}/out`)) ? await files.length(`${dir}/out`) : 0;
         return { ok: false, length: 0, digest: '', written };
@@ -73,7 +76,7 @@ interface WebAdapters {
   fileSystem: ReadableFileSystem;
   sha256File: (path: string) => Promise<string>;
   decompressionStreamIsSound: () => Promise<boolean>;
-  unpackers: Record<string, (from: string, to: string, limit: number) => Promise<number>>;
+  unpackers: Record<string, GunzipFile>;
 }
 
 const cases = gzipCases();

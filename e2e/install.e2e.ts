@@ -24,7 +24,8 @@ async function watchDownload(page: Page, onMoved: () => Promise<void>): Promise<
   await label.waitFor();
   const seen: number[] = [];
   for (;;) {
-    const text = await label.textContent({ timeout: 100 }).catch(() => undefined);
+    // Generous: on a loaded machine a short wait can miss a label that is still there.
+    const text = await label.textContent({ timeout: 1_000 }).catch(() => undefined);
     if (text === undefined || text === null) return seen;
     const percent = Number(/(\d+)%/.exec(text)?.[1]);
     if (seen.at(-1) !== percent) seen.push(percent);

@@ -21,6 +21,7 @@ import { messaging } from './platform/messaging';
 import { methodChannel } from './platform/method_channel';
 import { sha256File } from './platform/sha256_file';
 import { splashScreen } from './platform/splash_screen';
+import { transfer } from './platform/transfer';
 import { createPushService } from './services/push_service';
 import { createReleaseService } from './services/release_service';
 import { createBackgroundHost, createWizardChannel } from './services/wizard_channel';
@@ -62,6 +63,7 @@ export async function main(): Promise<void> {
     files: fileSystem,
     gunzipFile,
     sha256File,
+    transfer,
     releaseBaseUrl,
   });
   const channel = createWizardChannel(methodChannel);

@@ -1,4 +1,4 @@
-export type { HarboraFilesNativeModule } from './src/harbora_files_module';
+export type { HarboraFilesNativeModule, TransferBytesEvent } from './src/harbora_files_module';
 export { HarboraFiles } from './src/harbora_files_module';
 export type {
   DeviceSpecReply,

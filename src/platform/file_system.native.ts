@@ -1,5 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { HarboraFiles } from '../../modules/harbora-wizard';
 import type { FileSystem, WriteHandle } from './ports';
 
 // Paths handed out are plain absolute paths (what the Android host opens); expo-file-system
@@ -54,6 +55,21 @@ export const fileSystem = {
   // never left holding a partial file.
   rename: (from, to) => fileAt(from).move(fileAt(to), { overwrite: true }),
   delete: async (path) => fileAt(path).delete(),
+  async readHead(path, count) {
+    const handle = fileAt(path).open(FileMode.ReadOnly);
+    try {
+      return handle.readBytes(count);
+    } finally {
+      handle.close();
+    }
+  },
+  // StatFs in the host module: expo-file-system's free space counts the blocks kept for the system.
+  async freeSpace(dir) {
+    const free: unknown = await HarboraFiles.freeSpace(dir);
+    if (typeof free !== 'number' || !Number.isFinite(free) || free < 0)
+      throw new Error('The host reported no free space');
+    return free;
+  },
   list: async (dir) =>
     new Directory(uriOf(dir))
       .list()

@@ -1,51 +1,44 @@
 import { createReadStream } from 'node:fs';
-import { type FileHandle, mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { chmod, lstat, mkdir, open, readdir, rename, stat, statfs } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FileSystem, WriteHandle } from './ports';
+import { batchedWriter, createFresh, removeEntry } from './side_files';
 import type { ReadableFileSystem } from './web_ports';
 
 const readChunkBytes = 256 * 1024;
 
-// One write per chunk as the network delivers them (64 KiB) costs more than the copy into a
-// batch; written in 1 MiB pieces, a file goes to disk at the speed of the transfer.
-const batchBytes = 1024 * 1024;
-
-async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> {
-  for (let offset = 0; offset < bytes.byteLength;) {
-    const { bytesWritten } = await handle.write(bytes, offset, bytes.byteLength - offset);
-    offset += bytesWritten;
-  }
+/** Writes in batches to a new file at `path` (see side_files.ts for why it is new). */
+async function openWrite(path: string): Promise<WriteHandle> {
+  return batchedWriter(await createFresh(path));
 }
 
-/** Writes in batches: a chunk is copied, and the batch goes to disk once it is full. */
-async function openWrite(path: string): Promise<WriteHandle> {
-  const handle = await open(path, 'w');
-  const batch = Buffer.allocUnsafe(batchBytes);
-  let filled = 0;
-  const flush = async () => {
-    const bytes = batch.subarray(0, filled);
-    filled = 0;
-    await writeFully(handle, bytes);
-  };
-  let closing: Promise<void> | undefined;
-  return {
-    async write(chunk) {
-      if (filled + chunk.byteLength > batchBytes) await flush();
-      if (chunk.byteLength >= batchBytes) return writeFully(handle, chunk);
-      batch.set(chunk, filled);
-      filled += chunk.byteLength;
-    },
-    close: () =>
-      (closing ??= (async () => {
-        try {
-          await flush();
-        } finally {
-          await handle.close();
-        }
-      })()),
-  };
+/**
+ * The folder, created private to this user when missing; refused when it is a link, not a
+ * folder, or someone else's, since every file of a download passes through it.
+ */
+async function privateFolder(dir: string): Promise<string> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  const info = await lstat(dir);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid)) {
+    throw new Error(`The temporary folder ${dir} is not a folder of this user`);
+  }
+  if ((info.mode & 0o077) !== 0) await chmod(dir, 0o700);
+  return dir;
+}
+
+async function renameOnto(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to); // rename(2) replaces the target in one step
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EISDIR' || code === 'ENOTEMPTY' || code === 'EEXIST') {
+      throw new Error(`A folder is in the way of ${to}`);
+    }
+    throw error;
+  }
 }
 
 async function* openRead(path: string): AsyncIterable<Uint8Array> {
@@ -76,10 +69,7 @@ async function readRange(path: string, start: number, count: number): Promise<Ui
 /** Files through node:fs, with `dir` (created on first use) as the temporary directory. */
 export function createNodeFileSystem(dir: string) {
   return {
-    async tempDir() {
-      await mkdir(dir, { recursive: true });
-      return dir;
-    },
+    tempDir: () => privateFolder(dir),
     async exists(path) {
       try {
         return (await stat(path)).isFile();
@@ -92,12 +82,18 @@ export function createNodeFileSystem(dir: string) {
     openWrite,
     openRead,
     readRange,
-    rename: (from, to) => rename(from, to), // rename(2) replaces the target in one step
-    delete: (path) => unlink(path),
+    rename: renameOnto,
+    // Only side files and old downloads are deleted; a folder at such a name is in the way.
+    delete: removeEntry,
     list: async (dir) =>
       (await readdir(dir, { withFileTypes: true }))
         .filter((entry) => entry.isFile())
         .map((entry) => entry.name),
+    readHead: (path, count) => readRange(path, 0, count),
+    async freeSpace(folder) {
+      const { bavail, bsize } = await statfs(folder);
+      return bavail * bsize;
+    },
   } satisfies ReadableFileSystem;
 }
 

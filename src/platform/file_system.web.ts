@@ -53,6 +53,21 @@ async function openWrite(path: string): Promise<WriteHandle> {
   };
 }
 
+/** Opens the existing file at `path` to add bytes at its end. */
+export async function openAppend(path: string): Promise<WriteHandle> {
+  const handle = await fileHandle(path);
+  const size = (await handle.getFile()).size;
+  const stream = await handle.createWritable({ keepExistingData: true });
+  await stream.seek(size);
+  let closing: Promise<void> | undefined;
+  return {
+    async write(chunk) {
+      await stream.write(chunk as Uint8Array<ArrayBuffer>);
+    },
+    close: () => (closing ??= stream.close()),
+  };
+}
+
 async function* openRead(path: string): AsyncIterable<Uint8Array> {
   const file = await (await fileHandle(path)).getFile();
   const reader = file.stream().getReader();
@@ -113,6 +128,11 @@ export const fileSystem = {
   async delete(path) {
     const { directory, name } = await locate(path);
     await directory.removeEntry(name);
+  },
+  readHead: (path, count) => readRange(path, 0, count),
+  async freeSpace() {
+    const { quota, usage } = await navigator.storage.estimate();
+    return Math.max(0, (quota ?? 0) - (usage ?? 0));
   },
   async list(dir) {
     const names: string[] = [];

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,7 +47,10 @@ describe.each(adapters)('gunzip file to file through %s', (adapter, unpack) => {
       const written = await stat(join(dir, 'out')).catch(() => undefined);
       expect(written?.size ?? 0).toBeLessThanOrEqual(limit);
     } else {
-      expect(await run(input, limit)).toBe(output.byteLength);
+      expect(await run(input, limit)).toEqual({
+        length: output.byteLength,
+        sha256: createHash('sha256').update(output).digest('hex'),
+      });
       expect((await readFile(join(dir, 'out'))).equals(output)).toBe(true);
     }
   });

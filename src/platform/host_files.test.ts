@@ -20,8 +20,11 @@ function fakeHost(length: unknown, hex: unknown) {
 
 describe('file work by the host module', () => {
   it('passes paths and limit through and hands back length and digest', async () => {
-    const { host, calls } = fakeHost(4096, digest);
-    expect(await createHostGunzipFile(host)('/c/k.apk.part', '/c/k.apk.unpack', 1000)).toBe(4096);
+    const { host, calls } = fakeHost({ length: 4096, sha256: digest }, digest);
+    expect(await createHostGunzipFile(host)('/c/k.apk.part', '/c/k.apk.unpack', 1000)).toEqual({
+      length: 4096,
+      sha256: digest,
+    });
     expect(await createHostSha256File(host)('/c/k.apk')).toBe(digest);
     expect(calls).toEqual([
       ['gunzipFile', '/c/k.apk.part', '/c/k.apk.unpack', 1000],
@@ -29,15 +32,20 @@ describe('file work by the host module', () => {
     ]);
   });
 
-  it.each([['4096'], [-1], [1.5], [null]] satisfies [unknown][])(
-    'refuses the unpacked length %p',
-    async (length) => {
-      const { host } = fakeHost(length, digest);
-      await expect(createHostGunzipFile(host)('/c/a', '/c/b', 10)).rejects.toThrow(
-        'no unpacked length',
-      );
-    },
-  );
+  it.each([
+    [4096, 'length'],
+    [{ length: '4096', sha256: digest }, 'length'],
+    [{ length: -1, sha256: digest }, 'length'],
+    [{ length: 1.5, sha256: digest }, 'length'],
+    [{ length: 10, sha256: digest.toUpperCase() }, 'digest'],
+    [{ length: 10 }, 'digest'],
+    [null, 'length'],
+  ] satisfies [unknown, string][])('refuses the unpacking reply %p', async (reply, what) => {
+    const { host } = fakeHost(reply, digest);
+    await expect(createHostGunzipFile(host)('/c/a', '/c/b', 10)).rejects.toThrow(
+      `no unpacked ${what === 'digest' ? 'SHA-256 digest' : 'length'}`,
+    );
+  });
 
   it.each([[digest.toUpperCase()], [digest.slice(1)], [null]] satisfies [unknown][])(
     'refuses the digest %p',

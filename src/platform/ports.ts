@@ -25,18 +25,80 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** The names of the files directly in `dir` (no folders), in no particular order. */
   list(dir: string): Promise<string[]>;
+  /** Up to `count` bytes from the file's start: a small record, or a magic number. */
+  readHead(path: string, count: number): Promise<Uint8Array>;
+  /** Bytes that an app may still write in `dir`'s file system (reserved blocks not counted). */
+  freeSpace(dir: string): Promise<number>;
+}
+
+/** A file's length and the SHA-256 of its bytes (64 lowercase hexadecimal digits). */
+export interface FileDigest {
+  length: number;
+  sha256: string;
 }
 
 /**
  * Unpacks the gzip file `from` into `to` (created, or cut to length 0), file to file. Checks every
  * member's CRC-32 and length, decodes several members as one stream and refuses data after the
- * last one. Fails as soon as the output passes `limit` bytes. Resolves with the unpacked length.
- * On a failure `to` may hold a partial output; the caller deletes it.
+ * last one. Fails as soon as the output passes `limit` bytes. Resolves with the unpacked length
+ * and its digest, taken as it is written. On a failure `to` may hold a partial output; the caller
+ * deletes it.
  */
-export type GunzipFile = (from: string, to: string, limit: number) => Promise<number>;
+export type GunzipFile = (from: string, to: string, limit: number) => Promise<FileDigest>;
 
 /** The SHA-256 digest of a file's bytes as 64 lowercase hexadecimal digits; streams the file. */
 export type Sha256File = (path: string) => Promise<string>;
+
+/** What a download asks for: the whole body, or the rest of a kept part. */
+interface TransferRequest {
+  /** Sent as `Range: bytes=<from>-`, with `If-Range` when a validator is given. */
+  range?: { from: number; ifRange: string };
+  /** Aborting ends the exchange wherever it is; what was written stays in the file. */
+  signal: AbortSignal;
+}
+
+export interface ReceiveOptions {
+  /** Appends to the file, which holds the body's first bytes, instead of starting it anew. */
+  append: boolean;
+  /** The body may hold this many bytes: the transfer ends, "overLimit", before writing more. */
+  limit: number;
+  /** When the file (from its first byte) is gzip data, unpack it into `to` as it arrives. */
+  unpack: { to: string; limit: number };
+  /**
+   * The body bytes received so far by this call: while they arrive, and once at the end; with
+   * whether the file is gzip data once its first two bytes are in (undefined before).
+   */
+  onBytes: (received: number, isGzip?: boolean) => void;
+}
+
+/**
+ * How a body ended. The transfer refuses nothing on its own; the caller judges the figures. A
+ * broken connection or a failed write rejects instead, leaving the file with what was written.
+ */
+export interface Received {
+  ended: 'complete' | 'overLimit';
+  /** Body bytes written by this call. */
+  received: number;
+  /** The whole file, earlier bytes included when appending. */
+  file: FileDigest;
+  /** Present when the file is gzip data: its unpacked output, or why the unpacking failed. */
+  unpacked?: FileDigest | { failure: string };
+}
+
+/** A reply's status and headers; its body waits for `receive`. */
+export interface TransferReply {
+  readonly status: number;
+  /** A response header by its lower-case name. */
+  header(name: string): string | undefined;
+  /** Streams the body into `file`, hashing (and unpacking) in the same pass. At most once. */
+  receive(file: string, options: ReceiveOptions): Promise<Received>;
+}
+
+/**
+ * An HTTP GET whose body goes straight into a file, where the platform moves bytes fastest (on the
+ * device natively, off the JavaScript thread). Asks for no content encoding.
+ */
+export type Transfer = (url: string, request: TransferRequest) => Promise<TransferReply>;
 
 /** The named method channel to the native host. An unhandled method rejects. */
 export interface MethodChannel {

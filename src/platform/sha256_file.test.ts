@@ -1,11 +1,9 @@
-import { open, rename, stat, utimes } from 'node:fs/promises';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { flipByte, gzip, mixedBytes } from './__fixtures__/gzip_samples';
+import { mixedBytes } from './__fixtures__/gzip_samples';
 import { createNodeFileSystem } from './file_system';
-import { gunzipFile } from './gunzip_file';
 import type { Sha256File } from './ports';
 import { sha256File } from './sha256_file';
 import { sha256FileWith } from './sha256_file_js';
@@ -53,38 +51,5 @@ describe.each(adapters)('sha256 of a file through %s', (_, digest) => {
 
   it('fails for a missing file', async () => {
     await expect(digest(join(dir, 'missing'))).rejects.toThrow();
-  });
-});
-
-describe('the digest the Node unpacker takes on the way', () => {
-  const bytes = mixedBytes(300_000, 3);
-  const real = async (path: string) => sha256FileWith(createNodeFileSystem(tmpdir()))(path);
-  const unpacked = async () => {
-    await writeFile(join(dir, 'in.gz'), gzip(bytes));
-    await gunzipFile(join(dir, 'in.gz'), join(dir, 'out'), 2 ** 32);
-    return join(dir, 'out');
-  };
-
-  it('is the digest of the file it wrote', async () => {
-    const out = await unpacked();
-    const expected = await real(out);
-    expect(await sha256File(out)).toBe(expected);
-  });
-
-  it('is not used once the file has changed, even to the same size and time', async () => {
-    const out = await unpacked();
-    const { atime, mtime } = await stat(out);
-    const handle = await open(out, 'r+');
-    await handle.write(flipByte(bytes, 5).subarray(5, 6), 0, 1, 5);
-    await handle.close();
-    await utimes(out, atime, mtime);
-    expect(await sha256File(out)).toBe(await real(out));
-  });
-
-  it('is not used for another file renamed onto the path', async () => {
-    const out = await unpacked();
-    await writeFile(join(dir, 'other'), flipByte(bytes, 7));
-    await rename(join(dir, 'other'), out);
-    expect(await sha256File(out)).toBe(await real(out));
   });
 });

@@ -1,17 +1,14 @@
 import { createHash } from 'node:crypto';
 import { open } from 'node:fs/promises';
 
-import { recallDigest } from './digest_memo';
 import type { Sha256File } from './ports';
 
 // Plain reads into one 4 MiB buffer hash at the speed of `openssl dgst`; a read stream of
 // 256 KiB chunks took two to three times as long.
 const readBytes = 4 * 1024 * 1024;
 
-/** node:crypto's SHA-256 of the file, or the unpacker's of the same file. */
+/** node:crypto's SHA-256 of the file. */
 export const sha256File = (async (path) => {
-  const known = await recallDigest(path);
-  if (known !== undefined) return known;
   const hash = createHash('sha256');
   const handle = await open(path, 'r');
   try {

@@ -1,7 +1,7 @@
 // The hosting path for real: a published folder behind the Firebase Hosting emulator with the
 // config that `npm run release -- hosting` writes, read by the wizard's own release code.
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +10,10 @@ import { createNodeFileSystem } from '../../src/platform/file_system';
 import { gunzipFile } from '../../src/platform/gunzip_file';
 import { httpFetch } from '../../src/platform/http';
 import { sha256File } from '../../src/platform/sha256_file';
+import { createNodeTransfer } from '../../src/platform/transfer';
 import { createReleaseService } from '../../src/services/release_service';
+import { cuttingFetch } from '../../src/services/release_service/__fixtures__/cutting_fetch';
+import { createDownloads } from '../../src/services/release_service/download';
 import { DeviceSpec } from '../../src/services/wizard_channel';
 import { spawnTracked } from '../../src/test_support/child_processes';
 import { publishRelease, type ReleaseRecord, sampleApkFolder } from '../publish';
@@ -146,4 +149,38 @@ it('serves a published release that the wizard reads and downloads byte for byte
     expect(next.splits.map((split) => split.sha256)).toContain(sha256(bytes));
   }
   expect(nextPaths).toHaveLength(4);
+
+  // A download cut off halfway asks for the rest; the emulator (unlike the release server)
+  // ignores ranges and sends it all with 200, so the download starts over and still succeeds.
+  const apkUrl = latest.downloadUrl;
+  // Published a minute ago, so that its Last-Modified can vouch for the range.
+  const ago = new Date(Date.now() - 60_000);
+  await utimes(path.join(releaseDir, new URL(apkUrl).pathname), ago, ago);
+  const target = path.join(scratch, 'device', 'resumed.apk');
+  const cutAt = Math.floor((await fetch(apkUrl).then((r) => r.arrayBuffer())).byteLength / 2);
+  const ports = {
+    files: createNodeFileSystem(path.join(scratch, 'device')),
+    gunzipFile,
+    sha256File,
+  };
+  const cutOff = createDownloads({ ...ports, transfer: createNodeTransfer(cuttingFetch(cutAt)) });
+  await expect(
+    cutOff._fetchApk(apkUrl, target, latest.apkSize, () => undefined, latest.sha256),
+  ).rejects.toThrow('cut');
+  const [statuses, ranges]: [number[], (string | null)[]] = [[], []];
+  const watching = createNodeTransfer(async (url, init) => {
+    const response = await fetch(url, init);
+    ranges.push(new Headers(init?.headers).get('range'));
+    statuses.push(response.status);
+    return response;
+  });
+  await createDownloads({ ...ports, transfer: watching })._fetchApk(
+    apkUrl,
+    target,
+    latest.apkSize,
+    () => undefined,
+    latest.sha256,
+  );
+  expect([statuses, ranges]).toEqual([[200], [`bytes=${cutAt}-`]]);
+  expect(sha256(await readFile(target))).toBe(latest.sha256);
 });

@@ -16,18 +16,42 @@ export function splitApkName(info: ReleaseInfo, split: ReleaseSplit): string {
   return `${info.packageName}-${info.versionCode}-${splitName(split)}.apk`;
 }
 
-// Names come from the release record; a "/" would place a file outside the temporary directory.
+// Names come from the release record; a "/" would place a file outside the temporary directory,
+// and a NUL or another control character ends or garbles a name on the way to the file system.
 function checkNamePart(part: string, what: string): void {
   if (part.includes('/')) throw new Error(`The release's ${what} contains "/": ${part}`);
+  if (/[\u0000-\u001f\u007f]/.test(part)) {
+    throw new Error(`The release's ${what} contains a control character`);
+  }
 }
 
-/** Fails when a name part taken from the release record contains the path separator. */
-export function checkFileNames(info: ReleaseInfo, splits: readonly ReleaseSplit[] = []): void {
+/** The longest name a file system takes, in bytes. */
+const longestNameBytes = 255;
+/** The longest suffix a download adds to a final name. */
+const longestSideSuffix = '.part.json';
+
+function checkNameLength(name: string): void {
+  const bytes = new TextEncoder().encode(`${name}${longestSideSuffix}`).byteLength;
+  if (bytes > longestNameBytes) {
+    throw new Error(
+      `The file name ${name.slice(0, 40)}… is too long (${bytes} bytes with its suffix)`,
+    );
+  }
+}
+
+/**
+ * Fails when a name part taken from the release record holds the path separator or a control
+ * character, or when a file name (with its side files' suffixes) is longer than a name may be.
+ */
+export function checkFileNames(info: ReleaseInfo, splits?: readonly ReleaseSplit[]): void {
   checkNamePart(info.packageName, 'package name');
-  for (const split of splits) {
-    if (split.kind === 'base') continue;
-    checkNamePart(split.kind, 'split kind');
-    checkNamePart(split.value, 'split value');
+  if (splits === undefined) checkNameLength(universalApkName(info));
+  for (const split of splits ?? []) {
+    if (split.kind !== 'base') {
+      checkNamePart(split.kind, 'split kind');
+      checkNamePart(split.value, 'split value');
+    }
+    checkNameLength(splitApkName(info, split));
   }
 }
 

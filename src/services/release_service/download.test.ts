@@ -125,6 +125,7 @@ describe('files of other versions', () => {
     'com.quillon.harborakid-41-abi.arm64_v8a.apk.part',
     'com.quillon.harborakid-43-language.de.apk.unpack',
     'com.quillon.harborakid-7.apk.part',
+    'com.quillon.harborakid-7.apk.part.json',
   ];
   const kept = [
     'com.quillon.harborakid-42-base.apk',

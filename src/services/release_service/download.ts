@@ -3,6 +3,7 @@ import { fetchApk, type FetchApkPorts, type OnProgress, sideFilesOf } from './fe
 import { deleteOldVersions } from './old_versions';
 import type { ReleaseInfo } from './release_info';
 import type { ReleaseSplit } from './release_split';
+import { checkFreeSpace } from './space_check';
 
 export type { FetchApkPorts } from './fetch_apk';
 
@@ -28,12 +29,12 @@ export interface Downloads {
   ): Promise<void>;
 }
 
-/**
- * The downloads over the given ports. The only thing they remember is which targets are being
- * downloaded: two downloads of one target would share its side files, so a second one fails.
- */
+// Which targets are being downloaded, for every service in this process: two downloads of one
+// target would share its side files, so a second one fails.
+const running = new Set<string>();
+
+/** The downloads over the given ports; the only thing they share is the set of running targets. */
 export function createDownloads(ports: FetchApkPorts): Downloads {
-  const running = new Set<string>();
   // Another version's download still running keeps its files.
   const inUse = (dir: string) => (name: string) => {
     const path = inDir(dir, name);
@@ -64,6 +65,7 @@ export function createDownloads(ports: FetchApkPorts): Downloads {
       const target = inDir(dir, universalApkName(info));
       return claimed([target], async () => {
         await deleteOldVersions(ports.files, dir, info, inUse(dir));
+        await checkFreeSpace(ports.files, dir, [{ target, size: info.apkSize }]);
         const expected = { size: info.apkSize, sha256: info.sha256 };
         await fetchApk(ports, info.downloadUrl, target, expected, onProgress);
         return target;
@@ -76,6 +78,11 @@ export function createDownloads(ports: FetchApkPorts): Downloads {
       const targets = splits.map((split) => inDir(dir, splitApkName(info, split)));
       return claimed(targets, async () => {
         await deleteOldVersions(ports.files, dir, info, inUse(dir));
+        const planned = splits.map((split, at) => ({
+          target: targets[at] ?? '',
+          size: split.apkSize,
+        }));
+        await checkFreeSpace(ports.files, dir, planned);
         const total = splits.reduce((sum, split) => sum + split.apkSize, 0);
         let done = 0;
         for (const [at, split] of splits.entries()) {

@@ -5,6 +5,7 @@ import { concat, flipByte, mixedBytes } from '../../platform/__fixtures__/gzip_s
 import { createNodeFileSystem } from '../../platform/file_system';
 import { gunzipFile } from '../../platform/gunzip_file';
 import { sha256File } from '../../platform/sha256_file';
+import { createNodeTransfer } from '../../platform/transfer';
 import { serve, serveThenReset, status } from './__fixtures__/apk_server';
 import { progressLog, setUpDownloads } from './__fixtures__/download_setup';
 import { createDownloads } from './download';
@@ -160,7 +161,7 @@ describe('failures', () => {
       globalThis.fetch(new URL(url, setup.server.url('/app.apk')), init);
     setup.server.routes.set('/app.apk', serve(apk));
     const downloads = createDownloads({
-      fetch: pageFetch,
+      transfer: createNodeTransfer(pageFetch),
       files: createNodeFileSystem(setup.dir),
       gunzipFile,
       sha256File,
@@ -232,8 +233,10 @@ describe('stated lengths with no declared size', () => {
   // The device's client can end a cut-off body as if it were complete; a fake fetch does that here.
   const replying = (body: Uint8Array, length: number) =>
     createDownloads({
-      fetch: async () =>
-        new Response(Buffer.from(body), { headers: { 'content-length': String(length) } }),
+      transfer: createNodeTransfer(
+        async () =>
+          new Response(Buffer.from(body), { headers: { 'content-length': String(length) } }),
+      ),
       files: createNodeFileSystem(setup.dir),
       gunzipFile,
       sha256File,

@@ -66,7 +66,7 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
   const chunks: Uint8Array[] = [];
   let length = 0;
   // The overall deadline bounds the reads; leaving the loop early cancels the reader.
-  for await (const chunk of bodyChunks(response, (step) => step)) {
+  for await (const chunk of bodyChunks(response)) {
     length += chunk.byteLength;
     if (length > limit) throw tooLong();
     chunks.push(chunk);

@@ -1,10 +1,8 @@
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { concat, gzip, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
 import { type Route, serve, serveThenReset } from './__fixtures__/apk_server';
-import { setUpDownloads } from './__fixtures__/download_setup';
+import { largestFileDuring, setUpDownloads } from './__fixtures__/download_setup';
 import { serveEndless, serveRaw } from './__fixtures__/hostile_routes';
 
 // Starts servers: the limit is three times its slowest case or more, measured on a loaded machine.
@@ -20,7 +18,8 @@ const half = apk.subarray(0, declared / 2);
 const zerosMember = new Uint8Array(gzipSync(Buffer.alloc(32 << 20), { level: 9 }));
 const writeBatch = 1 << 20;
 
-const setup = setUpDownloads(2_000);
+// The rate floor's window is shortened: 16 KiB in any second.
+const setup = setUpDownloads(2_000, { rates: { windowMs: 1_000 } });
 
 const cases = [
   ['twice the declared size, stated', serve(concat(apk, apk))],
@@ -37,33 +36,8 @@ const cases = [
   ['a gzip bomb within the wire bound', serve(concat(...Array(10).fill(zerosMember)))],
   ['an endless stream of gzip bomb members', serveEndless(zerosMember)],
   ['an endless plain body', serveEndless(apk.subarray(0, 64 * 1024))],
+  ['a trickle under the rate floor', serve(apk, { piece: 1024, paceMs: 200 })],
 ] satisfies [string, Route][];
-
-/** Polls the directory while `work` runs and gives the largest file size it saw. */
-async function largestFileDuring(dir: string, work: Promise<unknown>): Promise<number> {
-  let largest = 0;
-  let running = true;
-  const look = async () => {
-    for (const name of await readdir(dir)) {
-      const size = await stat(join(dir, name)).then(
-        (info) => info.size,
-        () => 0,
-      );
-      largest = Math.max(largest, size);
-    }
-  };
-  const watching = (async () => {
-    while (running) {
-      await look();
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-  })();
-  await work.catch(() => undefined);
-  running = false;
-  await watching;
-  await look();
-  return largest;
-}
 
 it.each(cases)('%s fails and leaves nothing behind', async (_, route) => {
   await setup.put('app.apk', 'earlier');

@@ -5,9 +5,9 @@ import type { ReleaseInfo } from './release_info';
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * Deletes the files of `info`'s package with another version code (final files and side files)
- * from `dir`: the record names one version, so they can never be reused. Best effort: a file
- * that cannot be deleted does not stop the download. Names in `keep` are left alone.
+ * Deletes the files of `info`'s package with another version code (final files, side files and
+ * resume records) from `dir`: the record names one version, so they can never be reused. Best
+ * effort: a file that cannot be deleted does not stop the download. Names in `keep` are left alone.
  */
 export async function deleteOldVersions(
   files: FileSystem,
@@ -16,7 +16,7 @@ export async function deleteOldVersions(
   keep: (name: string) => boolean,
 ): Promise<void> {
   const pattern = new RegExp(
-    `^${escaped(info.packageName)}-(-?\\d+)(-[^/]+)?\\.apk(\\.part|\\.unpack)?$`,
+    `^${escaped(info.packageName)}-(-?\\d+)(-[^/]+)?\\.apk(\\.part|\\.part\\.json|\\.unpack)?$`,
   );
   const old = (await files.list(dir)).filter((name) => {
     const version = pattern.exec(name)?.[1];

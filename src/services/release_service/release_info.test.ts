@@ -86,6 +86,7 @@ describe('declared digests', () => {
   it.each([
     ['absent', {}, ''],
     ['null', { sha256: null }, ''],
+    ['empty text', { sha256: '' }, ''],
     ['lower case', { sha256: digest.toLowerCase() }, digest.toLowerCase()],
     ['mixed case, kept in lower case', { sha256: digest }, digest.toLowerCase()],
   ])('reads a digest that is %s', (_, patch, expected) => {
@@ -93,24 +94,28 @@ describe('declared digests', () => {
     expect(ReleaseSplit.fromJson(patch).sha256).toBe(expected);
   });
 
+  // A bad optional field on one file must not sink every phone's check: the record reads, and
+  // only the download of that file fails (see download.test.ts).
   it.each([
-    ['empty text', ''],
     ['63 digits', digest.slice(1)],
     ['65 digits', `${digest}0`],
     ['a letter that is not hexadecimal', `g${digest.slice(1)}`],
     ['surrounding spaces', ` ${digest} `],
     ['a "sha256:" prefix', `sha256:${digest.slice(7)}`],
+    ['base64', Buffer.from(digest, 'hex').toString('base64')],
     ['a number', 1234],
     ['a list of digits', [digest]],
     ['an object', { hex: digest }],
-  ] satisfies [string, unknown][])('fails on a digest that is %s', (_, sha256) => {
-    expect(() => ReleaseInfo.fromJson({ ...minimal, sha256 })).toThrow('"sha256"');
-    expect(() => ReleaseInfo.fromJson({ ...minimal, splits: [{ sha256 }] })).toThrow('"sha256"');
+  ] satisfies [string, unknown][])('reads the record around a digest that is %s', (_, sha256) => {
+    const info = ReleaseInfo.fromJson({ ...minimal, sha256, splits: [{ sha256 }] });
+    for (const kept of [info.sha256, info.splits[0]?.sha256]) {
+      expect(kept).not.toMatch(/^([0-9a-f]{64})?$/);
+    }
   });
 
-  it('takes the digest as the last constructor argument, refusing one that is malformed', () => {
+  it('takes the digest as the last constructor argument', () => {
     expect(new ReleaseSplit('base', '', 1, 'u', digest).sha256).toBe(digest.toLowerCase());
     expect(new ReleaseInfo('p', '', 1, 1, 'u', []).sha256).toBe('');
-    expect(() => new ReleaseInfo('p', '', 1, 1, 'u', [], 'abc')).toThrow();
+    expect(new ReleaseInfo('p', '', 1, 1, 'u', [], 'abc').sha256).toBe('abc');
   });
 });

@@ -8,12 +8,13 @@ import {
 import type { DeviceSpec } from '../wizard_channel';
 import { ReleaseSplit } from './release_split';
 import { selectSplits } from './select_splits';
-import { checkDigest, readOptionalDigest } from './sha256_digest';
+import { keptDigest, readOptionalDigest } from './sha256_digest';
 
 /** The latest release of the companion app, as the release endpoint describes it. */
 export class ReleaseInfo {
   readonly splits: readonly ReleaseSplit[];
-  /** SHA-256 of the universal APK's bytes on the device, lower case; "" when not declared. */
+  /** SHA-256 of the universal APK's bytes on the device, lower case; "" when not declared; a
+   *  malformed one is kept as given and fails that download only. */
   readonly sha256: string;
 
   constructor(
@@ -28,7 +29,7 @@ export class ReleaseInfo {
     sha256 = '',
   ) {
     this.splits = Object.freeze([...splits]);
-    this.sha256 = checkDigest(sha256, 'The release digest');
+    this.sha256 = keptDigest(sha256);
     Object.freeze(this);
   }
 

@@ -1,5 +1,7 @@
+import type { Fetch } from '../../platform/ports';
 import { createDownloads, type Downloads, type FetchApkPorts } from './download';
 import { fetchLatest, releaseRequestLimitMs } from './fetch_latest';
+import { transferOverFetch } from './fetch_transfer';
 import type { ReleaseInfo } from './release_info';
 
 /** The release record and the downloads; it keeps no state between calls. */
@@ -7,7 +9,10 @@ export interface ReleaseService extends Omit<Downloads, '_fetchApk'> {
   fetchLatest(): Promise<ReleaseInfo>;
 }
 
-export interface ReleaseServiceOptions extends FetchApkPorts {
+export interface ReleaseServiceOptions extends Omit<FetchApkPorts, 'transfer'> {
+  fetch: Fetch;
+  /** Moves the APKs' bodies into files; without one, fetch and the file ports do (no resume). */
+  transfer?: FetchApkPorts['transfer'];
   releaseBaseUrl: string;
   /** Overrides the release request's time limit, for tests. */
   releaseRequestLimitMs?: number;
@@ -16,7 +21,8 @@ export interface ReleaseServiceOptions extends FetchApkPorts {
 export function createReleaseService(options: ReleaseServiceOptions): ReleaseService {
   const { fetch, releaseBaseUrl } = options;
   const limitMs = options.releaseRequestLimitMs ?? releaseRequestLimitMs;
-  const downloads = createDownloads(options);
+  const transfer = options.transfer ?? transferOverFetch(fetch, options);
+  const downloads = createDownloads({ ...options, transfer });
   return {
     fetchLatest: () => fetchLatest({ fetch, releaseBaseUrl, limitMs }),
     download: (info, onProgress) => downloads.download(info, onProgress),

@@ -1,5 +1,5 @@
 import { type Fields, readFields, readOptionalInteger, readOptionalText } from '../read_value';
-import { checkDigest, readOptionalDigest } from './sha256_digest';
+import { keptDigest, readOptionalDigest } from './sha256_digest';
 
 /** One split APK of a release. */
 export class ReleaseSplit {
@@ -15,7 +15,7 @@ export class ReleaseSplit {
     readonly downloadUrl: string,
     sha256 = '',
   ) {
-    this.sha256 = checkDigest(sha256, "A split's digest");
+    this.sha256 = keptDigest(sha256);
     Object.freeze(this);
   }
 

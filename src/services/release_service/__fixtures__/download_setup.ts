@@ -1,15 +1,20 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createNodeFileSystem } from '../../../platform/file_system';
 import { gunzipFile } from '../../../platform/gunzip_file';
 import { sha256File } from '../../../platform/sha256_file';
+import { transfer } from '../../../platform/transfer';
 import { createDownloads } from '../download';
+import type { RateRules } from '../rate_guard';
 import { type ApkServer, startApkServer } from './apk_server';
 
 /** A loopback server, a fresh temporary directory and the downloads over the Node adapters. */
-export function setUpDownloads(stallLimitMs = 60_000) {
+export function setUpDownloads(
+  stallLimitMs = 60_000,
+  { rates = {}, freeBytes }: { rates?: Partial<RateRules>; freeBytes?: number } = {},
+) {
   const setup = {} as {
     server: ApkServer;
     dir: string;
@@ -23,13 +28,15 @@ export function setUpDownloads(stallLimitMs = 60_000) {
   beforeEach(async () => {
     setup.server = await startApkServer();
     setup.dir = await mkdtemp(join(tmpdir(), 'download-test-'));
-    const files = createNodeFileSystem(setup.dir);
+    const real = createNodeFileSystem(setup.dir);
+    // A small phone: the free space the downloads see, when the test sets one.
+    const files = freeBytes === undefined ? real : { ...real, freeSpace: async () => freeBytes };
     setup.downloads = createDownloads({
-      fetch: globalThis.fetch,
       files,
+      transfer,
       gunzipFile,
       sha256File,
-      stallLimitMs,
+      rates: { stallMs: stallLimitMs, ...rates },
     });
     setup.names = async () => (await readdir(setup.dir)).sort();
     setup.read = (name) => readFile(join(setup.dir, name));
@@ -47,4 +54,30 @@ export function setUpDownloads(stallLimitMs = 60_000) {
 export function progressLog() {
   const values: number[] = [];
   return { values, onProgress: (fraction: number) => void values.push(fraction) };
+}
+
+/** Polls the directory while `work` runs and gives the largest file size it saw. */
+export async function largestFileDuring(dir: string, work: Promise<unknown>): Promise<number> {
+  let largest = 0;
+  let running = true;
+  const look = async () => {
+    for (const name of await readdir(dir)) {
+      const size = await stat(join(dir, name)).then(
+        (info) => info.size,
+        () => 0,
+      );
+      largest = Math.max(largest, size);
+    }
+  };
+  const watching = (async () => {
+    while (running) {
+      await look();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  })();
+  await work.catch(() => undefined);
+  running = false;
+  await watching;
+  await look();
+  return largest;
 }

@@ -25,8 +25,8 @@ class GzipFileTest : Suite {
   private fun unpack(gz: ByteArray, limit: Long = NO_LIMIT): ByteArray = withTempDir { dir ->
     val from = File(dir, "in.gz").apply { writeBytes(gz) }
     val to = File(dir, "out")
-    val length = gunzipFile(from, to, limit, bufferSize = 1000)
-    to.readBytes().also { assertEquals(it.size.toLong(), length) }
+    val result = gunzipFile(from, to, limit, bufferSize = 1000)
+    to.readBytes().also { assertEquals(LengthAndDigest(it.size.toLong(), sha256Hex(it)), result) }
   }
 
   private fun refuses(gz: ByteArray, limit: Long = NO_LIMIT, message: String? = null) {
@@ -90,7 +90,7 @@ class GzipFileTest : Suite {
           withTempDir { dir ->
             val from = File(dir, "in.gz").apply { writeBytes(member(other)) }
             val to = File(dir, "out").apply { writeBytes(data) }
-            assertEquals(other.size.toLong(), gunzipFile(from, to, NO_LIMIT))
+            assertEquals(other.size.toLong(), gunzipFile(from, to, NO_LIMIT).length)
             assertContentEquals(other, to.readBytes())
           }
         },

@@ -17,7 +17,13 @@ fun sha256File(file: File, bufferSize: Int = 256 * 1024): String {
   return hex(digest.digest())
 }
 
+/** A file's length and the SHA-256 of its bytes, taken as they were written. */
+data class LengthAndDigest(val length: Long, val sha256: String) {
+  /** As the JavaScript side reads it: numbers as doubles (exact up to 2^53). */
+  fun toMap(): Map<String, Any> = mapOf("length" to length.toDouble(), "sha256" to sha256)
+}
+
 /** SHA-256 of [bytes], 64 lowercase hex digits. */
 fun sha256Hex(bytes: ByteArray): String = hex(MessageDigest.getInstance("SHA-256").digest(bytes))
 
-private fun hex(digest: ByteArray): String = digest.joinToString("") { "%02x".format(it) }
+internal fun hex(digest: ByteArray): String = digest.joinToString("") { "%02x".format(it) }

@@ -4,6 +4,7 @@ import java.io.File
 import java.io.IOException
 import java.io.InputStream
 import java.io.OutputStream
+import java.security.MessageDigest
 import java.util.zip.CRC32
 import java.util.zip.DataFormatException
 import java.util.zip.Inflater
@@ -15,18 +16,22 @@ class GzipDataException(message: String) : IOException(message)
  * Unpacks gzip (RFC 1952) file to file with fixed buffers. Members follow each other as one
  * stream; each member's CRC-32 and length are checked, anything after the last member is refused,
  * and the unpacking stops once the output passes [limit] bytes. [to] is created or cut to length
- * 0; after a failure it may hold a partial output. [to] may not be [from]. Returns the unpacked length.
+ * 0; after a failure it may hold a partial output. [to] may not be [from]. Returns the unpacked
+ * length and its SHA-256, taken as it is written.
  */
-fun gunzipFile(from: File, to: File, limit: Long, bufferSize: Int = DEFAULT_BUFFER): Long {
-  require(limit >= 0) { "The output limit must not be negative" }
+fun gunzipFile(from: File, to: File, limit: Long, bufferSize: Int = DEFAULT_BUFFER): LengthAndDigest {
   // Opening the output cuts it to length 0: the same file as both would lose the input.
   require(from.canonicalFile != to.canonicalFile) { "The output would overwrite the input" }
-  return from.inputStream().use { input ->
-    to.outputStream().use { output -> GzipReader(input, output, limit, bufferSize).readAll() }
-  }
+  return from.inputStream().use { input -> gunzipStream(input, to, limit, bufferSize) }
 }
 
-private const val DEFAULT_BUFFER = 256 * 1024
+/** As [gunzipFile], reading the gzip data from [input] to its end. */
+fun gunzipStream(input: InputStream, to: File, limit: Long, bufferSize: Int = DEFAULT_BUFFER): LengthAndDigest {
+  require(limit >= 0) { "The output limit must not be negative" }
+  return to.outputStream().use { output -> GzipReader(input, output, limit, bufferSize).readAll() }
+}
+
+internal const val DEFAULT_BUFFER = 256 * 1024
 
 private class GzipReader(
   private val input: InputStream,
@@ -41,13 +46,14 @@ private class GzipReader(
   private var written = 0L
   private val inflater = Inflater(true)
   private val crc = CRC32()
+  private val digest = MessageDigest.getInstance("SHA-256")
 
-  fun readAll(): Long {
+  fun readAll(): LengthAndDigest {
     try {
       if (!fill()) throw GzipDataException("The file is empty, not gzip data")
       readMember(first = true)
       while (fill()) readMember(first = false)
-      return written
+      return LengthAndDigest(written, hex(digest.digest()))
     } finally {
       inflater.end()
     }
@@ -118,6 +124,7 @@ private class GzipReader(
     written += count
     if (written > limit) throw GzipDataException("The unpacked data is larger than $limit bytes")
     crc.update(outBuffer, 0, count)
+    digest.update(outBuffer, 0, count)
     output.write(outBuffer, 0, count)
   }
 
