@@ -1,4 +1,6 @@
 // Two projects: the plain-TypeScript core and tools run in Node; components run under jest-expo.
+const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns;
+
 module.exports = {
   // Jest's 5 s fails on a loaded machine: three times the slowest case measured under load (35 s
   // with a CPU load of twice the cores beside the run). Suites with servers or processes set theirs.
@@ -24,6 +26,11 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // jest-expo's own list, with @noble/hashes (ESM only), which the release record reaches.
+      transformIgnorePatterns: [
+        expoIgnore[0].replace(/\)\)$/, '|@noble/hashes))'),
+        ...expoIgnore.slice(1),
+      ],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
   ],

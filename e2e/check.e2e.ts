@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { rolloutKeyOf } from '../preview/device/rollout_key';
+import { defaultAndroidId } from '../preview/device/simulated_device';
 import { expectText, openWizard, panel, phone, suitePreview } from './harness';
 
 const checkFailed = 'Could not reach Harbora. Check your internet connection.';
@@ -97,7 +99,8 @@ describe('the check', () => {
     const log = page.getByLabel('Host log');
     await expectText(
       log,
-      '→ {"abis":["arm64-v8a","armeabi-v7a","armeabi"],"densityDpi":340,"languages":["de","en"]}',
+      '→ {"abis":["arm64-v8a","armeabi-v7a","armeabi"],"densityDpi":340,"languages":["de","en"],' +
+        `"sdkInt":34,"rolloutKey":"${rolloutKeyOf(defaultAndroidId)}"}`,
     );
     await session.shot('tablet');
   });

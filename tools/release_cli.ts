@@ -1,4 +1,4 @@
-// npm run release -- publish|serve|hosting|notify … (each with --help)
+// npm run release -- publish|serve|hosting|notify|rollout|halt|status … (each with --help)
 import { runRelease } from './cli/run_release';
 import { workingFolder } from './cli/working_folder';
 import { createAdminMessaging } from './notify/admin_messaging';

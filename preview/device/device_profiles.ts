@@ -7,17 +7,27 @@ export interface DeviceProfile {
   readonly densityDpi: number;
   /** Bare language codes, most preferred first. */
   readonly languages: readonly string[];
+  /** The Android API level. */
+  readonly sdkInt: number;
 }
 
 /** A few real devices, covering each kind of split choice the sample release allows. */
 export const deviceProfiles = [
-  { id: 'pixel-8', label: 'Pixel 8', abis: ['arm64-v8a'], densityDpi: 420, languages: ['en'] },
+  {
+    id: 'pixel-8',
+    label: 'Pixel 8',
+    abis: ['arm64-v8a'],
+    densityDpi: 420,
+    languages: ['en'],
+    sdkInt: 34,
+  },
   {
     id: 'galaxy-tab-s9',
     label: 'Galaxy Tab S9',
     abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
     densityDpi: 340,
     languages: ['de', 'en'],
+    sdkInt: 34,
   },
   {
     id: 'emulator-x86_64',
@@ -25,6 +35,7 @@ export const deviceProfiles = [
     abis: ['x86_64', 'arm64-v8a'],
     densityDpi: 440,
     languages: ['en'],
+    sdkInt: 35,
   },
   {
     id: 'moto-e-32bit',
@@ -32,6 +43,7 @@ export const deviceProfiles = [
     abis: ['armeabi-v7a', 'armeabi'],
     densityDpi: 280,
     languages: ['es', 'en'],
+    sdkInt: 29,
   },
 ] as const satisfies readonly DeviceProfile[];
 

@@ -35,6 +35,8 @@ export interface HostLogEntry {
 
 export interface DeviceState {
   readonly profile: DeviceProfile;
+  /** The simulated Settings.Secure.ANDROID_ID; only its digest reaches the wizard. */
+  readonly androidId: string;
   readonly background: BackgroundState;
   readonly packages: Readonly<Record<string, InstalledPackage>>;
   readonly allowInstalls: boolean;
@@ -56,6 +58,8 @@ export interface DeviceSettings {
   readonly fontScale?: number;
   /** Signer digests the host trusts; empty: no pinning. The sample key's when absent. */
   readonly pinnedSigners?: readonly string[];
+  /** The simulated ANDROID_ID; `defaultAndroidId` when absent. */
+  readonly androidId?: string;
   readonly hazards?: InstallerHazards;
   /** Off when absent. */
   readonly backgroundUpdates?: BackgroundUpdates;
@@ -71,6 +75,7 @@ export interface SimulatedDevice {
   readonly state: () => DeviceState;
   readonly subscribe: (listener: () => void) => Unsubscribe;
   setProfile(profile: DeviceProfile): void;
+  setAndroidId(androidId: string): void;
   setInstalled(packageName: string, version: InstalledPackage | undefined): void;
   setAllowInstalls(allowed: boolean): void;
   setHazards(changes: Partial<InstallerHazards>): void;

@@ -45,6 +45,12 @@ describe('readInitialSettings', () => {
       },
     ],
     [
+      '?sdk=19&androidId=00000000000000ff',
+      {},
+      { profile: { id: 'custom', sdkInt: 19, densityDpi: 420 }, androidId: '00000000000000ff' },
+    ],
+    ['', {}, { profile: { sdkInt: 34 }, androidId: '5a1e0f3c9d27b864' }],
+    [
       '',
       {},
       {

@@ -7,7 +7,7 @@ import {
   sampleVersions,
 } from './device_profiles';
 import { type InstallerHazards, noHazards, type Refusal, refusals } from './installer_hazards';
-import type { DeviceSettings } from './simulated_device';
+import { defaultAndroidId, type DeviceSettings } from './simulated_device';
 
 /** Set by the preview server in the page it serves (its --device option). */
 export interface ServedDefaults {
@@ -16,10 +16,11 @@ export interface ServedDefaults {
 
 /**
  * The device the page starts with: the served default profile, then the page address's query
- * (`device`, `abis`, `dpi`, `languages`, `installed` = a sample version code or "none",
- * `allowInstalls` = 1 or 0; the installer's hazards `heldPrompt`, `promptDropped`, `noPrompt`
- * = 1 or 0 and `refuse` = storage, incompatible or conflict; `backgroundUpdates` = the build's
- * setting; `fontScale` = 0.5 to 2), so a link or a test can start from any state.
+ * (`device`, `abis`, `dpi`, `languages`, `sdk` = the Android API level, `androidId`, `installed` =
+ * a sample version code or "none", `allowInstalls` = 1 or 0; the installer's hazards `heldPrompt`,
+ * `promptDropped`, `noPrompt` = 1 or 0 and `refuse` = storage, incompatible or conflict;
+ * `backgroundUpdates` = the build's setting; `fontScale` = 0.5 to 2), so a link or a test can
+ * start from any state.
  */
 export function readInitialSettings(search: string, served: ServedDefaults = {}): DeviceSettings {
   const query = new URLSearchParams(search);
@@ -31,16 +32,9 @@ export function readInitialSettings(search: string, served: ServedDefaults = {})
   const allowInstalls = flag(query, 'allowInstalls');
   const hazards = readHazards(query);
   const fontScale = readFontScale(query.get('fontScale') ?? '1') ?? 1;
-  return installed === undefined
-    ? { profile, allowInstalls, hazards, backgroundUpdates, fontScale }
-    : {
-        profile,
-        allowInstalls,
-        hazards,
-        backgroundUpdates,
-        fontScale,
-        installed: { ...installed },
-      };
+  const androidId = query.get('androidId') ?? defaultAndroidId;
+  const settings = { profile, allowInstalls, hazards, backgroundUpdates, fontScale, androidId };
+  return installed === undefined ? settings : { ...settings, installed: { ...installed } };
 }
 
 // As the build reads it: anything but the two "on" values is off.
@@ -126,13 +120,16 @@ function customised(base: DeviceProfile, query: URLSearchParams): DeviceProfile 
   const abis = listParam(query, 'abis');
   const languages = listParam(query, 'languages');
   const dpi = readDensity(query.get('dpi') ?? '');
-  if (abis === undefined && languages === undefined && dpi === undefined) return base;
+  const sdk = Number(query.get('sdk') ?? Number.NaN);
+  const given = abis !== undefined || languages !== undefined || dpi !== undefined;
+  if (!given && !Number.isInteger(sdk)) return base;
   return {
     id: 'custom',
     label: 'Custom',
     abis: abis ?? base.abis,
     densityDpi: dpi ?? base.densityDpi,
     languages: languages ?? base.languages,
+    sdkInt: Number.isInteger(sdk) ? sdk : base.sdkInt,
   };
 }
 

@@ -2,6 +2,7 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { vectors } from '../../src/services/release_service/__fixtures__/rollout_vectors.json';
 import { createWizardChannel } from '../../src/services/wizard_channel';
 import { installerRead, simulatedPhone } from './__fixtures__/simulated_phone';
 import { deviceProfiles } from './device_profiles';
@@ -46,9 +47,16 @@ describe('the seven host methods', () => {
     [
       'getDeviceSpec',
       null,
-      { profile: tablet },
-      { abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'], densityDpi: 340, languages: ['de', 'en'] },
+      { profile: tablet, androidId: vectors[0]!.androidId },
+      {
+        abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+        densityDpi: 340,
+        languages: ['de', 'en'],
+        sdkInt: 34,
+        rolloutKey: vectors[0]!.rolloutKey,
+      },
     ],
+    ['getDeviceSpec', null, { androidId: '' }, expect.objectContaining({ rolloutKey: null })],
     ['canInstallPackages', null, { allowInstalls: false }, false],
     ['canInstallPackages', null, { allowInstalls: true }, true],
     ['openInstallSettings', null, {}, null],

@@ -18,6 +18,7 @@ import type { DeviceSettings, DeviceState, HostLogEntry, SimulatedDevice } from 
 import { textArg, textListArg } from './host_args';
 import type { ApkFiles, InstallerStep } from './install_session';
 import { failureKind, type InstallerHazards, noHazards, refusals } from './installer_hazards';
+import { rolloutKeyOf } from './rollout_key';
 import { previewPinnedSigners } from './signer_check_pins';
 
 export type { DeviceSettings, DeviceState, HostLogEntry, SimulatedDevice } from './device_types';
@@ -25,6 +26,9 @@ export type { ApkFiles, InstallerStep } from './install_session';
 export type { InstallerHazards } from './installer_hazards';
 
 const channelName = 'harbora/wizard';
+
+/** The ANDROID_ID of a simulated phone unless its settings name another. */
+export const defaultAndroidId = '5a1e0f3c9d27b864';
 
 const logLimit = 200;
 
@@ -53,9 +57,11 @@ class SimulatedPhone implements SimulatedDevice {
     this.pinnedSigners = settings.pinnedSigners ?? previewPinnedSigners;
     const packages: Record<string, InstalledPackage> =
       installed === undefined ? {} : { [targetPackageId]: installed };
+    const androidId = settings.androidId ?? defaultAndroidId;
     const background = initialBackground(settings.backgroundUpdates);
     this.current = {
       profile,
+      androidId,
       packages,
       allowInstalls,
       hazards,
@@ -117,6 +123,10 @@ class SimulatedPhone implements SimulatedDevice {
 
   setProfile(profile: DeviceProfile): void {
     this.update({ profile, unseenChange: true });
+  }
+
+  setAndroidId(androidId: string): void {
+    this.update({ androidId });
   }
 
   setInstalled(packageName: string, version: InstalledPackage | undefined): void {
@@ -190,8 +200,11 @@ class SimulatedPhone implements SimulatedDevice {
     },
     getDeviceSpec: () => {
       this.update({ unseenChange: false });
-      const { abis, densityDpi, languages } = this.current.profile;
-      return { abis: [...abis], densityDpi, languages: [...languages] };
+      const { abis, densityDpi, languages, sdkInt } = this.current.profile;
+      // As the Android host: no key without an ANDROID_ID.
+      const rolloutKey =
+        this.current.androidId === '' ? null : rolloutKeyOf(this.current.androidId);
+      return { abis: [...abis], densityDpi, languages: [...languages], sdkInt, rolloutKey };
     },
     canInstallPackages: () => this.current.allowInstalls,
     openInstallSettings: () => {

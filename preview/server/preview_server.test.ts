@@ -103,7 +103,7 @@ describe('the preview server', () => {
     const event = firstEvent(stream);
     const published = await fetch(`${base}/preview/publish`, { method: 'POST' });
     await expect(published.json()).resolves.toEqual({
-      latest: { versionName: '2.4.0', versionCode: 42 },
+      latest: { versionName: '2.4.0', versionCode: 42, rollout: null, previous: null },
       next: null,
     });
     await expect(event).resolves.toEqual({ type: 'apk_release' });
@@ -122,7 +122,7 @@ describe('the preview server', () => {
     const status = async () => (await fetch(`${base}/preview/status`)).json();
     await expect(status()).resolves.toEqual({
       online: true,
-      latest: { versionName: '2.3.0', versionCode: 41 },
+      latest: { versionName: '2.3.0', versionCode: 41, rollout: null, previous: null },
       next: { versionName: '2.4.0', versionCode: 42 },
     });
     await fetch(`${base}/preview/publish`, { method: 'POST' });
@@ -131,7 +131,7 @@ describe('the preview server', () => {
     expect(again.status).toBe(409);
     await expect(again.json()).resolves.toEqual({
       error: 'Nothing newer to publish: v2.4.0 (42) is already published.',
-      latest: { versionName: '2.4.0', versionCode: 42 },
+      latest: { versionName: '2.4.0', versionCode: 42, rollout: null, previous: null },
       next: null,
     });
     await expect(preview.publishNext()).rejects.toThrow('Nothing newer to publish');
@@ -143,7 +143,7 @@ describe('the preview server', () => {
     const event = firstEvent(stream);
     const published = await fetch(`${base}/preview/publish-other-key`, { method: 'POST' });
     await expect(published.json()).resolves.toEqual({
-      latest: { versionName: '2.4.0', versionCode: 42 },
+      latest: { versionName: '2.4.0', versionCode: 42, rollout: null, previous: null },
       next: null,
     });
     await expect(event).resolves.toEqual({ type: 'apk_release' });
@@ -153,6 +153,48 @@ describe('the preview server', () => {
     });
     const again = await fetch(`${base}/preview/publish-other-key`, { method: 'POST' });
     expect(again.status).toBe(409);
+  });
+
+  it('publishes at a share, widens it and halts it, telling open pages each time', async () => {
+    const post = async (control: string) => {
+      const response = await fetch(`${base}/preview/${control}`, { method: 'POST' });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    const staged = await post('publish?rollout=10');
+    expect(staged).toMatchObject({
+      status: 200,
+      body: {
+        latest: {
+          versionCode: 42,
+          rollout: { percent: 10, salt: expect.stringMatching(/^[0-9a-f]{16}$/) },
+          previous: { versionName: '2.3.0', versionCode: 41 },
+        },
+      },
+    });
+    const salt = (staged.body.latest as { rollout: { salt: string } }).rollout.salt;
+    const stream = await fetch(`${base}/preview/events`);
+    const event = firstEvent(stream);
+    expect(await post('rollout?percent=50')).toMatchObject({
+      body: { latest: { rollout: { percent: 50, salt } } },
+    });
+    await expect(event).resolves.toEqual({ type: 'apk_release' });
+    expect(await post('halt')).toMatchObject({
+      body: { latest: { rollout: { percent: 0, salt } } },
+    });
+    await expect(latest()).resolves.toMatchObject({ rollout: { percent: 0, salt }, previous: {} });
+    expect(await post('rollout?percent=ten')).toMatchObject({
+      status: 500,
+      body: { error: expect.stringContaining('is not a share from 0 to 100') },
+    });
+  });
+
+  it('refuses to halt a release that is on every phone', async () => {
+    await fetch(`${base}/preview/publish`, { method: 'POST' });
+    const response = await fetch(`${base}/preview/halt`, { method: 'POST' });
+    expect(response.status).toBe(500);
+    await expect(response.json()).resolves.toMatchObject({
+      error: expect.stringContaining('not published as a staged rollout'),
+    });
   });
 
   it('answers an unknown control with 404', async () => {

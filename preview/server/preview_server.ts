@@ -8,6 +8,8 @@ import {
   publishOtherKeySample,
   recordFileName,
 } from '../../tools/publish';
+import { setLiveShare } from '../../tools/rollout/share_change';
+import { readShare } from '../../tools/rollout/staged_record';
 import {
   createReleaseHandler,
   type ReleaseHandler,
@@ -31,10 +33,12 @@ export interface PreviewServer {
   /** Back to the release folder as given, the release endpoint online, the request log empty. */
   reset(): Promise<void>;
   /**
-   * Publishes the next sample version and tells every open page about it; fails, publishing
-   * nothing, when what is published is already as new.
+   * Publishes the next sample version to `rollout` % of phones (100 unless given) and tells
+   * every open page about it; fails, publishing nothing, when what is published is already as new.
    */
-  publishNext(): Promise<void>;
+  publishNext(rollout?: number): Promise<void>;
+  /** Sets the share of the live release (lowering included) and tells every open page. */
+  setShare(percent: number): Promise<void>;
   /** The same, with the next sample version signed with another key. */
   publishOtherKey(): Promise<void>;
   setReleaseOnline(online: boolean): void;
@@ -50,6 +54,12 @@ export interface PreviewServer {
 interface PublishedVersion {
   versionName: string;
   versionCode: number;
+}
+
+/** The live release as the panel shows it, with its share and the release before it. */
+interface LiveVersion extends PublishedVersion {
+  rollout: { percent: number; salt: string } | null;
+  previous: PublishedVersion | null;
 }
 
 /** The release message a publish sends, as cloud messaging would deliver its data map. */
@@ -96,9 +106,15 @@ class LocalPreviewServer implements PreviewServer {
     this.release.clearRequests();
   }
 
-  async publishNext(): Promise<void> {
+  async publishNext(rollout = 100): Promise<void> {
     await this.checkNewer();
-    await publishNextSampleVersion(this.releaseDir);
+    await publishNextSampleVersion(this.releaseDir, { rollout });
+    this.events.send(releaseMessage);
+  }
+
+  // As `release rollout --lower --notify` and `release halt`: the phones check at once.
+  async setShare(percent: number): Promise<void> {
+    await setLiveShare(this.releaseDir, percent, { lower: true });
     this.events.send(releaseMessage);
   }
 
@@ -152,11 +168,19 @@ class LocalPreviewServer implements PreviewServer {
 
   /** What is published, and what a publish would add (null: nothing newer). */
   private async versions(): Promise<{
-    latest: PublishedVersion | null;
+    latest: LiveVersion | null;
     next: PublishedVersion | null;
   }> {
     const latest = await latestVersion(this.releaseDir);
     return { latest, next: nextSampleVersion(latest) };
+  }
+
+  /** The release panel's changes: a publish (at a share), a new share, a halt. */
+  private async change(route: string, query: URLSearchParams): Promise<void> {
+    const share = (key: string) => readShare(query.get(key) ?? '100', key);
+    if (route === '/preview/publish') return this.publishNext(share('rollout'));
+    if (route === '/preview/publish-other-key') return this.publishOtherKey();
+    return this.setShare(route === '/preview/halt' ? 0 : share('percent'));
   }
 
   private async control(route: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -168,9 +192,12 @@ class LocalPreviewServer implements PreviewServer {
         return sendJson(res, 200, { online: this.online, ...(await this.versions()) });
       case 'POST /preview/publish':
       case 'POST /preview/publish-other-key':
+      case 'POST /preview/rollout':
+      case 'POST /preview/halt':
         try {
-          await (route === '/preview/publish' ? this.publishNext() : this.publishOtherKey());
+          await this.change(route, new URL(req.url ?? '/', 'http://preview').searchParams);
         } catch (error) {
+          // Other refusals (a share that cannot be set) reach the panel as 500 with their text.
           if (!(error instanceof NothingNewer)) throw error;
           return sendJson(res, 409, { error: error.message, ...(await this.versions()) });
         }
@@ -192,17 +219,29 @@ class LocalPreviewServer implements PreviewServer {
 
 class NothingNewer extends Error {}
 
-async function latestVersion(releaseDir: string): Promise<PublishedVersion | null> {
+async function latestVersion(releaseDir: string): Promise<LiveVersion | null> {
   try {
     const record = JSON.parse(
       await readFile(path.join(releaseDir, recordFileName), 'utf8'),
     ) as Record<string, unknown>;
-    const { versionName, versionCode } = record;
-    if (typeof versionName !== 'string' || typeof versionCode !== 'number') return null;
-    return { versionName, versionCode };
+    const live = versionOf(record);
+    if (live === null) return null;
+    const { rollout, previous } = record as Partial<Record<string, unknown>>;
+    const previousVersion = typeof previous === 'object' ? versionOf(previous) : null;
+    return {
+      ...live,
+      rollout: previousVersion === null ? null : ((rollout as LiveVersion['rollout']) ?? null),
+      previous: previousVersion,
+    };
   } catch {
     return null;
   }
+}
+
+function versionOf(value: unknown): PublishedVersion | null {
+  const { versionName, versionCode } = (value ?? {}) as Record<string, unknown>;
+  if (typeof versionName !== 'string' || typeof versionCode !== 'number') return null;
+  return { versionName, versionCode };
 }
 
 /** What "Publish next version" would publish: the sample's newer version (42), if it is newer. */

@@ -32,7 +32,7 @@ export function DevicePanel({ width, maxHeight }: { width: number; maxHeight?: n
           ? 'Check again to apply: the wizard reads the device when it checks.'
           : ''}
       </Text>
-      <DeviceSection profile={state.profile} />
+      <DeviceSection profile={state.profile} androidId={state.androidId} />
       <View style={sectionStyles.section}>
         <Text style={sectionStyles.heading}>Harbora Kid installed</Text>
         <RadioGroup

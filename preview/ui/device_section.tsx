@@ -8,7 +8,13 @@ import { palette } from './palette';
 import { RadioGroup } from './radio_group';
 
 /** Presets of real phones, and free entry of what "getDeviceSpec" answers. */
-export function DeviceSection({ profile }: { profile: DeviceProfile }) {
+export function DeviceSection({
+  profile,
+  androidId,
+}: {
+  profile: DeviceProfile;
+  androidId: string;
+}) {
   // Bumped on each preset, so the fields show the preset while free entry keeps what is typed.
   const [preset, setPreset] = useState(0);
   const choose = (chosen: DeviceProfile) => {
@@ -33,6 +39,11 @@ export function DeviceSection({ profile }: { profile: DeviceProfile }) {
         ]}
       />
       <SpecFields key={preset} profile={profile} />
+      <Field
+        label="ANDROID_ID"
+        value={androidId}
+        onChange={(text) => previewDevice.setAndroidId(text.trim())}
+      />
     </View>
   );
 }
@@ -45,8 +56,10 @@ function SpecFields({ profile }: { profile: DeviceProfile }) {
   const [abis, setAbis] = useState(profile.abis.join(', '));
   const [dpi, setDpi] = useState(String(profile.densityDpi));
   const [languages, setLanguages] = useState(profile.languages.join(', '));
-  const apply = (next: { abis?: string; dpi?: string; languages?: string }) => {
+  const [sdk, setSdk] = useState(String(profile.sdkInt));
+  const apply = (next: { abis?: string; dpi?: string; languages?: string; sdk?: string }) => {
     const density = next.dpi ?? dpi;
+    const sdkInt = Number.parseInt(next.sdk ?? sdk, 10);
     // a refused density keeps the last good one on the device until it is mended
     if (densityProblem(density) !== undefined) return;
     previewDevice.setProfile({
@@ -55,6 +68,7 @@ function SpecFields({ profile }: { profile: DeviceProfile }) {
       abis: splitList(next.abis ?? abis),
       densityDpi: readDensity(density) ?? profile.densityDpi,
       languages: splitList(next.languages ?? languages),
+      sdkInt: Number.isFinite(sdkInt) ? sdkInt : 0,
     });
   };
   return (
@@ -76,6 +90,11 @@ function SpecFields({ profile }: { profile: DeviceProfile }) {
         value={languages}
         onChange={(text) => (setLanguages(text), apply({ languages: text }))}
       />
+      <Field
+        label="Android API level"
+        value={sdk}
+        onChange={(text) => (setSdk(text), apply({ sdk: text }))}
+      />
     </View>
   );
 }
@@ -90,7 +109,7 @@ interface FieldProps {
 }
 
 /** A labelled text field, with the reason beside it when what was typed is refused. */
-function Field({ label, value, onChange, problem, inputMode = 'text' }: FieldProps) {
+export function Field({ label, value, onChange, problem, inputMode = 'text' }: FieldProps) {
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.field}>

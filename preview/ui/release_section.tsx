@@ -3,18 +3,21 @@ import { Text, View } from 'react-native';
 
 import { previewMessaging } from '../device/preview_messaging';
 import { sectionStyles as styles } from './device_section';
+import { Field } from './device_section';
 import { palette } from './palette';
+import {
+  type LiveRelease,
+  LiveShare,
+  ShareControls,
+  type Version,
+  versionText,
+} from './rollout_controls';
 import { TextButton } from './text_button';
 import { Toggle } from './toggle';
 
-interface Version {
-  versionName: string;
-  versionCode: number;
-}
-
 interface ServerStatus {
   online: boolean;
-  latest: Version | null;
+  latest: LiveRelease | null;
   /** What a publish would add; null when nothing newer is available. */
   next: Version | null;
 }
@@ -31,12 +34,11 @@ async function control(
   return body;
 }
 
-const versionText = (version: Version) => `v${version.versionName} (${version.versionCode})`;
-
 /** The local release server: what it publishes, whether it answers, and the push of a new version. */
 export function ReleaseSection() {
   const [status, setStatus] = useState<ServerStatus | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
+  const [nextShare, setNextShare] = useState('100');
   const run = useCallback((path: string, method: 'GET' | 'POST' = 'GET') => {
     control(path, method)
       .then((changes) => {
@@ -58,6 +60,14 @@ export function ReleaseSection() {
       <Text style={{ fontSize: 13, color: palette.text }}>
         Latest published: {latest ? versionText(latest) : '—'}
       </Text>
+      {latest ? <LiveShare live={latest} /> : null}
+      {latest ? (
+        <ShareControls
+          key={`${latest.versionCode}-${latest.rollout?.percent ?? 100}`}
+          live={latest}
+          run={(path) => run(path, 'POST')}
+        />
+      ) : null}
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Text style={{ fontSize: 13, color: palette.text }}>Release server online</Text>
         <Toggle
@@ -66,11 +76,12 @@ export function ReleaseSection() {
           onChange={(online) => run(online ? 'online' : 'offline', 'POST')}
         />
       </View>
+      <Field label="Next share (%)" value={nextShare} onChange={setNextShare} />
       <TextButton
         label={next === null ? 'Publish next version' : `Publish ${versionText(next)}`}
         filled
         disabled={next === null}
-        onPress={() => run('publish', 'POST')}
+        onPress={() => run(`publish?rollout=${encodeURIComponent(nextShare.trim())}`, 'POST')}
       />
       <TextButton
         label={

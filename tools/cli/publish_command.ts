@@ -1,11 +1,13 @@
 import { sendReleasePush } from '../notify/release_push';
 import { publishRelease, type ReleaseRecord } from '../publish';
 import { describeOutcome, type PublishOutcome } from '../publish/publish_outcome';
+import { shareText } from '../rollout/rollout_text';
+import { readShare, versionText } from '../rollout/staged_record';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 import { commandArgs } from './command_args';
 
 const publishUsage =
-  'usage: npm run release -- publish <folder of APK files> --out <release folder> [--dry-run] [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--new-signer] [--notify]';
+  'usage: npm run release -- publish <folder of APK files> --out <release folder> [--dry-run] [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--new-signer] [--rollout P] [--notify]';
 
 /** Publishes, then (with --notify) sends the release push once the record is live. */
 export async function publishCommand(args: string[], io: CliIo): Promise<number> {
@@ -22,6 +24,7 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
       rollback: { type: 'boolean', default: false },
       replace: { type: 'boolean', default: false },
       'new-signer': { type: 'boolean', default: false },
+      rollout: { type: 'string' },
       notify: { type: 'boolean', default: false },
     },
     ['out', 'icon'],
@@ -30,6 +33,7 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
   const { folder: apkFolder, values } = parsed;
   const out = values.out;
   if (!out) throw new UsageError(`--out <release folder> is missing\n${publishUsage}`);
+  const share = values.rollout === undefined ? 100 : readShare(values.rollout, '--rollout');
   let outcome: PublishOutcome | undefined;
   const record = await publishRelease(apkFolder, out, {
     gzip: values.gzip,
@@ -39,6 +43,7 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
     replace: values.replace,
     newSigner: values['new-signer'],
     dryRun: values['dry-run'],
+    rollout: share,
     note: (line) => io.out(line),
     onOutcome: (told) => (outcome = told),
   });
@@ -46,8 +51,14 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
   io.out(`Files in ${out}: ${contents(record)}`);
   // What a wizard build pins (HARBORA_SIGNER_SHA256).
   io.out(`Signed by SHA-256 ${record.signerSha256}`);
+  if (record.previous !== undefined) {
+    io.out(`Rollout: ${shareText(record)}; the others are offered ${versionText(record.previous)}`);
+  }
   if (outcome!.dryRun) return exitCodes.done;
   io.out(nextStep(record, out));
+  if (record.previous !== undefined) {
+    io.out(`Widen it with: npm run release -- rollout ${out} --percent P`);
+  }
   if (!values.notify) return exitCodes.done;
   try {
     const { topic, messageId } = await sendReleasePush(await io.messaging(), record.packageName);

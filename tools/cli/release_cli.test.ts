@@ -3,10 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { execFileTracked } from '../../src/test_support/child_processes';
-import type { ReleaseMessaging, TopicMessage } from '../notify/release_push';
+import type { TopicMessage } from '../notify/release_push';
 import { publishRelease, recordFileName, sampleApkFolder } from '../publish';
-import type { CliIo } from './cli_io';
-import { runRelease } from './run_release';
+import { runCli } from './__fixtures__/cli_run';
 
 // Starts processes: the limit is three times its slowest case or more, measured on a loaded machine.
 jest.setTimeout(60_000);
@@ -17,24 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => rm(scratch, { recursive: true, force: true }));
 
-/** Runs a command in-process with the messaging port replaced by `send`. */
-async function run(argv: string[], send?: (message: TopicMessage) => Promise<string>) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const messaging = async (): Promise<ReleaseMessaging> => {
-    if (send === undefined) throw new Error('no messaging in this test');
-    return { send };
-  };
-  const io: CliIo = {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-    messaging,
-    stopRequested: () => new Promise(() => undefined),
-    cwd: () => scratch,
-  };
-  const code = await runRelease(argv, io);
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const run = (argv: string[], send?: (message: TopicMessage) => Promise<string>) =>
+  runCli(argv, send, scratch);
 
 const liveVersion = async (dir: string) =>
   (JSON.parse(await readFile(path.join(dir, recordFileName), 'utf8')) as { versionCode: number })
@@ -50,7 +33,7 @@ describe('the command line', () => {
     expect((await run(['deploy'])).err).toMatch(/^unknown command deploy/);
   });
 
-  it.each(['publish', 'serve', 'hosting', 'notify'])(
+  it.each(['publish', 'serve', 'hosting', 'notify', 'rollout', 'halt', 'status'])(
     'prints the usage of %s for --help',
     async (command) => {
       const { code, out } = await run([command, '--help']);
@@ -64,6 +47,9 @@ describe('the command line', () => {
     ['serve', (folder: string) => ['serve', folder, '--port', '0'], 'the release folder'],
     ['hosting', (folder: string) => ['hosting', folder], 'the release folder'],
     ['notify', (folder: string) => ['notify', folder], 'the release folder'],
+    ['rollout', (folder: string) => ['rollout', folder, '--percent', '50'], 'the release folder'],
+    ['halt', (folder: string) => ['halt', folder], 'the release folder'],
+    ['status', (folder: string) => ['status', folder], 'the release folder'],
   ] satisfies [string, (folder: string) => string[], string][])(
     '%s refuses a missing folder and a file in place of one',
     async (_command, argv, what) => {

@@ -1,9 +1,11 @@
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 import { diskErrorText } from './disk_errors';
+import { haltCommand } from './halt_command';
 import { hostingCommand } from './hosting_command';
 import { notifyCommand } from './notify_command';
 import { pruneCommand } from './prune_command';
 import { publishCommand } from './publish_command';
+import { rolloutCommand } from './rollout_command';
 import { serveCommand } from './serve_command';
 import { statusCommand } from './status_command';
 import { verifyCommand } from './verify_command';
@@ -16,6 +18,8 @@ const commands: Readonly<Record<string, (args: string[], io: CliIo) => Promise<n
   verify: verifyCommand,
   status: statusCommand,
   prune: pruneCommand,
+  rollout: rolloutCommand,
+  halt: haltCommand,
 };
 
 const releaseUsage = `usage: npm run release -- ${Object.keys(commands).join('|')} … (each with --help)`;

@@ -6,6 +6,7 @@ import {
   versionFolders,
 } from '../publish/release_folder';
 import { lockHolder } from '../publish/release_lock';
+import { rolloutStatusLines } from '../rollout/rollout_text';
 import { type CliIo, exitCodes } from './cli_io';
 import { releaseFolderArg } from './command_args';
 
@@ -29,7 +30,9 @@ export async function statusCommand(args: string[], io: CliIo): Promise<number> 
       `Signer SHA-256 ${text(json.signerSha256) || 'not recorded'}${sdk}, gzip ${gzip ? 'yes' : 'no'}`,
     );
     for (const file of live.files)
-      io.out(`  ${file.place.padEnd(18)} ${sizeText(file.apkSize).padStart(10)}  ${file.stored}`);
+      io.out(`  ${file.place.padEnd(26)} ${sizeText(file.apkSize).padStart(10)}  ${file.stored}`);
+    const staged = { ...json, versionName: live.versionName, versionCode: live.versionCode };
+    for (const line of rolloutStatusLines(staged)) io.out(line);
   }
   const current = liveFolders(live);
   const older = (await versionFolders(dir)).filter((folder) => !current.has(folder.name));

@@ -58,13 +58,18 @@ export async function writeHostingConfig(releaseDir: string, configFile: string)
 
 async function checkAbsoluteUrls(releaseDir: string): Promise<void> {
   const file = path.join(releaseDir, recordFileName);
-  let record: { downloadUrl?: unknown; splits?: { downloadUrl?: unknown }[] };
+  type Release = { downloadUrl?: unknown; splits?: { downloadUrl?: unknown }[] };
+  let record: Release & { previous?: Release };
   try {
     record = JSON.parse(await readFile(file, 'utf8')) as typeof record;
   } catch (error) {
     throw new Error(`${file}: no readable release record (${(error as Error).message})`);
   }
-  const urls = [record.downloadUrl, ...(record.splits ?? []).map((split) => split.downloadUrl)];
+  // The release before a staged one is downloaded too, by the phones outside its share.
+  const urls = [record, ...(record.previous ? [record.previous] : [])].flatMap((release) => [
+    release.downloadUrl,
+    ...(release.splits ?? []).map((split) => split.downloadUrl),
+  ]);
   const relative = urls.find(
     (url): url is string => typeof url === 'string' && url !== '' && !/^https?:\/\//.test(url),
   );

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { open, rename, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { readRecordJson } from '../rollout/live_record_json';
+import { checkStageable, stageNewRelease } from '../rollout/staged_record';
 import { checkSet } from './check_set';
 import { storedName } from './classify_apk';
 import { outcomeOf, type PublishOutcome } from './publish_outcome';
@@ -28,6 +30,11 @@ export interface PublishOptions extends PublishFlags {
   note?: (line: string) => void;
   /** How long to wait for another command holding the release folder's lock. */
   lockWaitMs?: number;
+  /**
+   * The share of phones offered the release, 0 to 100 (100 unless given). Below 100 the live
+   * release goes into the record as "previous", for the phones outside the share.
+   */
+  rollout?: number;
   /** Run every check and stage the files, but place nothing and leave the record alone. */
   dryRun?: boolean;
   /** Told what the publish changed (or, with `dryRun`, would change). */
@@ -67,9 +74,15 @@ async function publishLocked(
 ): Promise<ReleaseRecord> {
   const note = options.note ?? (() => undefined);
   const live = await readLiveRecord(outFolder);
+  const share = options.rollout ?? 100;
   const staging = await createStaging(outFolder);
   try {
     const apks = checkSet(apkFolder, await stageApks(staging, listed));
+    // Refused before anything is placed; the record before goes along whole, as it lies.
+    const before =
+      share < 100
+        ? checkStageable(apks[0]!.manifest, await readRecordJson(outFolder), share)
+        : undefined;
     const copied: CopiedFile[] = [];
     for (const apk of apks) {
       const name = storedName(apk.role) + (options.gzip === true ? '.gz' : '');
@@ -82,10 +95,14 @@ async function publishLocked(
       if (reason !== undefined) throw new Error(`${outFolder}: refused: ${reason}`);
     }
     const folder = `${draft.versionCode}-${digestOf(draft).slice(0, 12)}`;
-    const record = recordOf(apks, copied, (name) => {
-      const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
-      return baseUrl ? new URL(relative, baseUrl).href : relative;
-    });
+    const record = stageNewRelease(
+      recordOf(apks, copied, (name) => {
+        const relative = ['apks', folder, name].map(encodeURIComponent).join('/');
+        return baseUrl ? new URL(relative, baseUrl).href : relative;
+      }),
+      before,
+      share,
+    );
     const outcome = outcomeOf(live, record, options.dryRun === true);
     const warning = targetSdkWarning(record.targetSdk);
     if (warning !== undefined) note(warning);
@@ -178,7 +195,8 @@ function digestOf(draft: ReleaseRecord): string {
   return createHash('sha256').update(JSON.stringify(draft)).digest('hex');
 }
 
-async function replaceRecord(outFolder: string, record: ReleaseRecord): Promise<void> {
+/** Replaces the record of `outFolder` by one rename of a file written and synced beside it. */
+export async function replaceRecord(outFolder: string, record: object): Promise<void> {
   const file = path.join(outFolder, recordFileName);
   // Dot-prefixed and per process, so the server never serves it and publishers never share it.
   const temporary = path.join(outFolder, `.${recordFileName}.${process.pid}.tmp`);

@@ -40,16 +40,13 @@ export async function readLiveRelease(dir: string): Promise<LiveRelease | undefi
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw new Error(`${file} is not a release record (${(error as Error).message})`);
   }
-  const splits = Array.isArray(json.splits) ? (json.splits as Record<string, unknown>[]) : [];
-  const named = [
-    ...(typeof json.downloadUrl === 'string' && json.downloadUrl !== ''
-      ? [{ place: 'universal', entry: json }]
-      : []),
-    ...splits.map((split) => ({
-      place: text(split.value) ? `${text(split.kind)}:${text(split.value)}` : text(split.kind),
-      entry: split,
-    })),
-  ];
+  // The release before a staged one is downloaded by the phones outside its share: its files
+  // are the live record's too (kept by prune, checked by verify).
+  const previous =
+    typeof json.previous === 'object' && json.previous !== null
+      ? namedFiles(json.previous as Record<string, unknown>, 'previous ')
+      : [];
+  const named = [...namedFiles(json, ''), ...previous];
   return {
     json,
     versionName: text(json.versionName),
@@ -65,6 +62,21 @@ export async function readLiveRelease(dir: string): Promise<LiveRelease | undefi
       };
     }),
   };
+}
+
+function namedFiles(release: Record<string, unknown>, prefix: string) {
+  const splits = Array.isArray(release.splits) ? (release.splits as Record<string, unknown>[]) : [];
+  return [
+    ...(typeof release.downloadUrl === 'string' && release.downloadUrl !== ''
+      ? [{ place: `${prefix}universal`, entry: release }]
+      : []),
+    ...splits.map((split) => ({
+      place:
+        prefix +
+        (text(split.value) ? `${text(split.kind)}:${text(split.value)}` : text(split.kind)),
+      entry: split,
+    })),
+  ];
 }
 
 // Relative URLs are paths in the folder; absolute ones (--base-url) end in apks/<folder>/<name>.

@@ -33,6 +33,10 @@ export interface ReleaseRecord {
   minSdk: number;
   /** The base (else universal) APK's target API level; older wizards ignore it. */
   targetSdk: number;
+  /** The share of phones offered this release; absent: every phone. Older wizards ignore it. */
+  rollout?: { percent: number; salt: string };
+  /** The release live before a staged one, whole, for the phones outside its share. */
+  previous?: Omit<ReleaseRecord, 'rollout' | 'previous'>;
 }
 
 /** What the publisher compares with the live record: one file of a release. */
@@ -76,14 +80,9 @@ export function filesOf(record: ReleaseRecord): RecordFile[] {
  * be read makes the publish fail: what it would replace is unknown.
  */
 export async function readLiveRecord(outFolder: string): Promise<LiveRecord | undefined> {
-  const file = path.join(outFolder, recordFileName);
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
+  const read = await readRecordText(outFolder);
+  if (read === undefined) return undefined;
+  const { file, text } = read;
   try {
     const json = JSON.parse(text) as unknown;
     const record = json as Partial<ReleaseRecord>;
@@ -107,5 +106,18 @@ export async function readLiveRecord(outFolder: string): Promise<LiveRecord | un
     throw new Error(
       `${file} is not a release record (${(error as Error).message}); move it away to publish`,
     );
+  }
+}
+
+/** The record file of a release folder and its text; undefined when nothing is published. */
+export async function readRecordText(
+  releaseDir: string,
+): Promise<{ file: string; text: string } | undefined> {
+  const file = path.join(releaseDir, recordFileName);
+  try {
+    return { file, text: await readFile(file, 'utf8') };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
   }
 }

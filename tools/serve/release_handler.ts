@@ -165,15 +165,11 @@ async function serveRecord(
   let body = live.bodies.get(base);
   if (body === undefined) {
     const { record } = live;
-    const splits = Array.isArray(record.splits) ? (record.splits as Record<string, unknown>[]) : [];
-    const resolved = {
-      ...record,
-      downloadUrl: resolveUrl(record.downloadUrl, base),
-      splits: splits.map((split) => ({
-        ...split,
-        downloadUrl: resolveUrl(split.downloadUrl, base),
-      })),
-    };
+    const resolved = resolveRelease(record, base);
+    // The release before a staged one is offered to the phones outside its share: its files too.
+    if (typeof record.previous === 'object' && record.previous !== null) {
+      resolved.previous = resolveRelease(record.previous as Record<string, unknown>, base);
+    }
     body = Buffer.from(JSON.stringify(resolved), 'utf8');
     // A few bases at most (the public URL, or each Host a client sent): a bounded cache.
     if (live.bodies.size >= 16) live.bodies.clear();
@@ -235,6 +231,15 @@ function publicBase(options: ReleaseHandlerOptions, req: IncomingMessage): strin
     throw Object.assign(new Error('malformed Host header'), { status: 400 });
   }
   return `${scheme}://${host}/`;
+}
+
+function resolveRelease(record: Record<string, unknown>, base: string): Record<string, unknown> {
+  const splits = Array.isArray(record.splits) ? (record.splits as Record<string, unknown>[]) : [];
+  return {
+    ...record,
+    downloadUrl: resolveUrl(record.downloadUrl, base),
+    splits: splits.map((split) => ({ ...split, downloadUrl: resolveUrl(split.downloadUrl, base) })),
+  };
 }
 
 // Relative URLs from the publisher are resolved here; absolute ones and "" (no file) stay as they are.

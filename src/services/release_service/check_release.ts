@@ -1,4 +1,5 @@
 import type { DeviceSpec, InstalledVersion, WizardChannel } from '../wizard_channel';
+import { offerRelease } from './offer_release';
 import type { ReleaseInfo } from './release_info';
 import type { ReleaseService } from './release_service';
 
@@ -18,12 +19,12 @@ export async function checkRelease(
   channel: Pick<WizardChannel, 'installedVersion' | 'deviceSpec'>,
   releases: Pick<ReleaseService, 'fetchLatest'>,
 ): Promise<ReleaseCheck> {
-  const [installed, latest, spec] = await allSettledFirstFailure([
+  const [installed, live, spec] = await allSettledFirstFailure([
     channel.installedVersion(),
     releases.fetchLatest(),
     channel.deviceSpec(),
   ] as const);
-  return { installed, latest, spec };
+  return { installed, latest: offerRelease(live, installed, spec), spec };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { ReleaseInfo } from './release_info';
 import { ReleaseSplit } from './release_split';
+import { Rollout } from './rollout';
 
 const minimal = {
   packageName: 'com.quillon.harborakid',
@@ -118,4 +119,50 @@ describe('declared digests', () => {
     expect(new ReleaseInfo('p', '', 1, 1, 'u', []).sha256).toBe('');
     expect(new ReleaseInfo('p', '', 1, 1, 'u', [], 'abc').sha256).toBe('abc');
   });
+});
+
+describe('the staged-rollout keys', () => {
+  const before = { ...minimal, versionCode: 41, minSdk: 21 };
+
+  it('reads minSdk, the share and the release before it', () => {
+    const info = ReleaseInfo.fromJson({
+      ...minimal,
+      minSdk: 26,
+      targetSdk: 34,
+      rollout: { percent: 10, salt: 'c0ffee' },
+      previous: { ...before, rollout: { percent: 5, salt: 'ab' }, previous: minimal },
+    });
+    expect(info.minSdk).toBe(26);
+    expect(info.rollout).toEqual(new Rollout(10, 'c0ffee'));
+    expect(info.previous).toEqual(
+      new ReleaseInfo(minimal.packageName, '', 41, 0, minimal.downloadUrl, [], '', 21),
+    );
+    // The release before is offered whole: its own share and history are not read.
+    expect(info.previous?.rollout).toBeUndefined();
+    expect(info.previous?.previous).toBeUndefined();
+    expect(Object.isFrozen(info.previous)).toBe(true);
+  });
+
+  it.each([
+    ['absent', {}, {}],
+    ['null', { minSdk: null, rollout: null, previous: null }, {}],
+    ['minSdk as text', { minSdk: '26' }, {}],
+    ['minSdk with a fraction', { minSdk: 26.5 }, {}],
+    ['minSdk 0', { minSdk: 0 }, {}],
+    ['a previous without versionCode', { previous: { ...before, versionCode: undefined } }, {}],
+    ['a previous with a bad split', { previous: { ...before, splits: [1] } }, {}],
+    ['a previous list', { previous: [before] }, {}],
+    ['a rollout as text', { rollout: '10' }, { rollout: new Rollout(0, '') }],
+  ] satisfies [string, object, Partial<ReleaseInfo>][])(
+    'never fails the read when they are %s',
+    (_, patch, expected) => {
+      const info = ReleaseInfo.fromJson({ ...minimal, ...patch });
+      expect({ minSdk: info.minSdk, rollout: info.rollout, previous: info.previous }).toEqual({
+        minSdk: undefined,
+        rollout: undefined,
+        previous: undefined,
+        ...expected,
+      });
+    },
+  );
 });

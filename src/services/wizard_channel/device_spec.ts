@@ -10,6 +10,13 @@ export class DeviceSpec {
     abis: readonly unknown[],
     readonly densityDpi: number,
     languages: readonly unknown[],
+    /** The Android API level; undefined from an older host: any Android. */
+    readonly sdkInt?: number,
+    /**
+     * SHA-256 of the device's ANDROID_ID with the package id, lowercase hex (the raw id never
+     * reaches JavaScript); undefined from an older host: inside every rollout.
+     */
+    readonly rolloutKey?: string,
   ) {
     this.abis = Object.freeze([...abis]);
     this.languages = Object.freeze([...languages]);

@@ -49,6 +49,16 @@ describe('createWizardChannel', () => {
     ],
     ['a fractional density', { densityDpi: 7.9 }, new DeviceSpec([], 7, [])],
     ['list elements kept as sent', { abis: [1] }, new DeviceSpec([1], 0, [])],
+    [
+      'the API level and the rollout key',
+      { sdkInt: 34, rolloutKey: 'ab12' },
+      new DeviceSpec([], 0, [], 34, 'ab12'),
+    ],
+    [
+      'an older host without them: any Android, every rollout',
+      { sdkInt: null },
+      new DeviceSpec([], 0, [], undefined, undefined),
+    ],
   ])('deviceSpec reads %s', async (_, reply, expected) => {
     expect(await fakeHost(reply).wizard.deviceSpec()).toEqual(expected);
   });
@@ -83,6 +93,8 @@ describe('createWizardChannel', () => {
     ],
     ['deviceSpec', (w) => w.deviceSpec(), 'a density as text', { densityDpi: '420' }],
     ['deviceSpec', (w) => w.deviceSpec(), 'a list', []],
+    ['deviceSpec', (w) => w.deviceSpec(), 'an API level as text', { sdkInt: '34' }],
+    ['deviceSpec', (w) => w.deviceSpec(), 'a rollout key as a number', { rolloutKey: 12 }],
     ['canInstallPackages', (w) => w.canInstallPackages(), 'a number', 1],
     ['openApp', (w) => w.openApp(), 'a text', 'yes'],
   ] satisfies [

@@ -43,6 +43,8 @@ function readDeviceSpec(reply: unknown): DeviceSpec {
     readOptionalList(fields, 'abis') ?? [],
     readOptionalInteger(fields, 'densityDpi') ?? 0,
     readOptionalList(fields, 'languages') ?? [],
+    readOptionalInteger(fields, 'sdkInt'),
+    readOptionalText(fields, 'rolloutKey'),
   );
 }
 

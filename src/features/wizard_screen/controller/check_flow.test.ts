@@ -1,4 +1,5 @@
-import type { ReleaseInfo } from '../../../services/release_service';
+import { ReleaseInfo } from '../../../services/release_service';
+import vectorFile from '../../../services/release_service/__fixtures__/rollout_vectors.json';
 import { DeviceSpec, InstalledVersion } from '../../../services/wizard_channel';
 import type { Deferred } from '../../../test_support/deferred';
 import {
@@ -9,6 +10,7 @@ import {
   release42,
   settle,
 } from './__fixtures__/fake_services';
+import { isUpToDate } from './is_up_to_date';
 import { WizardController } from './wizard_controller';
 import { checkFailedMessage } from './wizard_state';
 
@@ -142,4 +144,72 @@ describe('the check flow', () => {
     expect(t.calls.filter((call) => call === 'fetchLatest')).toHaveLength(1);
     expect(t.controller.state.stage).toBe('ready');
   });
+});
+
+describe('what the check offers', () => {
+  // Keys on either side of a 50 % share with the salt "00" (buckets 38.96 and 69.69).
+  const inside = vectorFile.vectors.find((row) => row.androidId === '35f8c9e2d0a1b7c4')!;
+  const outside = vectorFile.vectors.find((row) => row.androidId === '0123456789abcdef')!;
+  const split = (version: number) => ({
+    kind: 'base',
+    apkSize: version * 100,
+    downloadUrl: `https://r/${version}/base.apk`,
+  });
+  const staged = ReleaseInfo.fromJson({
+    packageName: 'com.quillon.harborakid',
+    versionName: '2.4.0',
+    versionCode: 42,
+    downloadUrl: 'https://r/42/u.apk',
+    splits: [split(42)],
+    minSdk: 26,
+    rollout: { percent: 50, salt: '00' },
+    previous: {
+      packageName: 'com.quillon.harborakid',
+      versionName: '2.3.0',
+      versionCode: 41,
+      downloadUrl: 'https://r/41/u.apk',
+      splits: [split(41)],
+      minSdk: 24,
+    },
+  });
+  const device = (sdkInt: number, key: string) =>
+    new DeviceSpec(['arm64-v8a'], 480, ['en'], sdkInt, key);
+
+  it.each([
+    ['inside the share', undefined, device(34, inside.rolloutKey), 42, false],
+    [
+      'outside it: the release before, with its own files',
+      undefined,
+      device(34, outside.rolloutKey),
+      41,
+      false,
+    ],
+    ['inside, on an Android below 42', undefined, device(25, inside.rolloutKey), 41, false],
+    ['41 installed, outside: up to date', installed41, device(34, outside.rolloutKey), 41, true],
+    [
+      '41 installed, Android below both: up to date',
+      installed41,
+      device(23, inside.rolloutKey),
+      41,
+      true,
+    ],
+  ] satisfies [string, InstalledVersion | undefined, DeviceSpec, number, boolean][])(
+    '%s',
+    async (_, installed, spec, offered, upToDate) => {
+      const t = started();
+      t.answers.installedVersion = installed;
+      t.answers.fetchLatest = staged;
+      t.answers.deviceSpec = spec;
+      t.start();
+      await settle();
+      const { state } = t.controller;
+      expect(state).toMatchObject({ stage: 'ready', latest: { versionCode: offered } });
+      expect(isUpToDate(state)).toBe(upToDate);
+      if (!upToDate) {
+        expect(state.selectedSplits?.map((s) => s.downloadUrl)).toEqual([
+          `https://r/${offered}/base.apk`,
+        ]);
+      }
+    },
+  );
 });

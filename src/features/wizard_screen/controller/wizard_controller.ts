@@ -67,6 +67,7 @@ export class WizardController {
     let replaced: Partial<WizardState> = {};
     try {
       // A background run in progress is waited for: its check, download and hand-off come first.
+      // `latest` is what this phone is offered (the rollout and its Android decide).
       const { installed, latest, spec } = await this.exclusive(() =>
         checkRelease(channel, releases),
       );

@@ -12,6 +12,8 @@ public final class Settings {
     /** Deprecated in API 26: the per-app permission replaces it. */
     @Deprecated
     public static final String INSTALL_NON_MARKET_APPS = "install_non_market_apps"; // API 3
+    public static final String ANDROID_ID = "android_id"; // API 3
     public static int getInt(ContentResolver cr, String name, int def) { throw new RuntimeException("Stub!"); } // API 3
+    public static String getString(ContentResolver resolver, String name) { throw new RuntimeException("Stub!"); } // API 3
   }
 }

@@ -14,7 +14,9 @@ import android.os.Looper
 import android.provider.Settings
 import android.view.WindowManager
 import com.quillon.harborawizard.core.InstallSessionWait
+import com.quillon.harborawizard.core.AndroidIdSource
 import com.quillon.harborawizard.core.deviceLanguages
+import com.quillon.harborawizard.core.rolloutKey
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
@@ -132,7 +134,13 @@ class HarboraWizardModule : Module() {
       abis = Build.SUPPORTED_ABIS.toList(),
       densityDpi = context.resources.displayMetrics.densityDpi,
       languages = deviceLanguages(languages),
+      sdkInt = Build.VERSION.SDK_INT,
+      rolloutKey = rolloutKey(secureAndroidId(), BuildSettings.companionPackage(context)),
     )
+  }
+
+  private fun secureAndroidId() = AndroidIdSource {
+    Settings.Secure.getString(context.contentResolver, Settings.Secure.ANDROID_ID)
   }
 
   private fun canInstallPackages(): Boolean =

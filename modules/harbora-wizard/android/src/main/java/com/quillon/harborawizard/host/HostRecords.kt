@@ -15,6 +15,10 @@ class DeviceSpecRecord(
   @Field val abis: List<String>,
   @Field val densityDpi: Int,
   @Field val languages: List<String>,
+  /** The Android API level. */
+  @Field val sdkInt: Int,
+  /** SHA-256 of ANDROID_ID with the companion's package id; the raw id never leaves the host. */
+  @Field val rolloutKey: String?,
 ) : Record
 
 /** The reply of "getRunConditions"; network is "none", "metered" or "unmetered". */
