@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WizardScreen, type WizardServices } from '../features/wizard_screen';
 import { applyAppWindowSettings } from '../platform/app_window';
 import { useIconFont } from '../platform/icon_font';
+import { initialSafeArea } from '../platform/safe_area';
 import { appTheme, appTitle, supportedLocale } from './app_theme';
 
 /**
@@ -23,10 +24,11 @@ export function WizardApp({
     const { languageCode, countryCode } = supportedLocale;
     applyAppWindowSettings({ title: appTitle, locale: `${languageCode}-${countryCode}` });
   }, []);
-  // The icons are glyphs of this font: draw nothing until it can draw (at once on the device).
+  // The icons are glyphs of this font: draw nothing until it can draw (at once on the device; in
+  // the browser the font's face blocks its glyphs instead of the screen).
   if (!useIconFont()) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <View style={styles.root} onLayout={onFirstFrame} testID="wizard-root">
         <WizardScreen services={services} />
       </View>

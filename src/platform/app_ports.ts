@@ -27,3 +27,11 @@ export interface SplashScreen {
 
 /** True once the icon font can draw (at once where the build embeds it). */
 export type UseIconFont = () => boolean;
+
+/** The window's safe-area insets and frame known before the first frame; undefined: measured first. */
+export type InitialSafeArea =
+  | {
+      insets: { top: number; right: number; bottom: number; left: number };
+      frame: { x: number; y: number; width: number; height: number };
+    }
+  | undefined;

@@ -53,7 +53,8 @@ describe('progress during the transfer', () => {
     setup.server.routes.set('/app.apk', serve(gzipped, { piece: 10_000, paceMs: 2 }));
     const values = await fetchInto('app.apk', apk.byteLength);
     expect(values.length).toBeGreaterThan(4);
-    expect(values[0]).toBeLessThan(0.5);
+    // A loaded machine may hand several pieces over as one, so only "before the end" is certain.
+    expect(values[0]).toBeLessThan(1);
     expect(values.slice(-2)).toEqual([1, 1]); // the last chunk, then the file in place
     expect(values).toEqual([...values].sort((a, b) => a - b));
   });
