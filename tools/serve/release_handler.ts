@@ -67,7 +67,7 @@ export const contentTypes: Readonly<Record<string, string>> = {
   '.png': 'image/png',
 };
 
-/** Creates the handler; the record is read from disk per request, so a new publish shows at once. */
+/** Creates the handler; the record is read again when its file changes (a publish shows at once). */
 export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHandler {
   const requests: RequestLogEntry[] = [];
   const readRecord = recordReader(path.join(options.releaseDir, recordFileName));
@@ -75,9 +75,15 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
   const handler = (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // The record, when its answer is ready: answered in this turn, without the general path's
     // promises and listeners (under load they cost more than the answer itself).
-    const ready = readyRecordAnswer(readRecord, options, req);
-    if (ready !== undefined) {
-      sendRecordAnswer(req, res, ready);
+    try {
+      const ready = readyRecordAnswer(readRecord, options, req);
+      if (ready !== undefined) {
+        sendRecordAnswer(req, res, ready);
+        logEntry(req, res);
+        return answered;
+      }
+    } catch (error) {
+      sendError(req, res, error);
       logEntry(req, res);
       return answered;
     }
@@ -190,7 +196,7 @@ async function serveRecord(
 /**
  * The prepared answer when this request can take it in this turn: GET or HEAD of the record
  * under its usual target, the record read already and unchanged, this origin seen before.
- * Anything else (first request after a publish, other spellings, a new Host) takes the general path.
+ * Anything else (the first request after a publish, other spellings, a new Host): the general path.
  */
 function readyRecordAnswer(
   readRecord: RecordReader,
@@ -287,12 +293,10 @@ function recordReader(file: string): RecordReader {
 const fixedBase = (url: string) => url.replace(/\/*$/, '/');
 
 function scheme(req: IncomingMessage): string {
-  const forwarded = req.headers['x-forwarded-proto'];
-  if (forwarded === undefined) {
-    return 'encrypted' in req.socket && req.socket.encrypted === true ? 'https' : 'http';
-  }
-  const first = String(forwarded).split(',')[0]?.trim();
-  if (first === 'https' || first === 'http') return first;
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    ?.trim();
+  if (forwarded === 'https' || forwarded === 'http') return forwarded;
   return 'encrypted' in req.socket && req.socket.encrypted === true ? 'https' : 'http';
 }
 
