@@ -289,27 +289,28 @@ async function main() {
 
 const description = [
   '`npx tsx bench/serve_load_bench.ts` (part of `npm run bench`; needs `apt-get install -y nginx',
-  'wrk`; the bench writes this section itself). `npm run release -- serve` as one Node process',
-  `(the default) and with \`--workers ${servedWorkers}\`; the ceiling of one Node process here,`,
-  '`node:http` answering the same record bytes and the same APK from fixed buffers with the same',
-  'headers and nothing else (bench/bare_http_server.ts, one `res.end` per answer); and Debian’s',
-  'nginx with one worker and with one worker per core (`sendfile on`, the same `Cache-Control` and',
-  'content types, started by the bench with a temporary config). All serve one published folder:',
-  'the record and a 50 MB stored APK signed by the test signer. Every server’s record and APK',
-  `(SHA-256) are checked before the load. Load: \`wrk -t${clientThreads} -c${connections}`,
-  `--timeout 60s\`, ${durationS} s for the record, 20 s for the APK; ${rounds} rounds, the servers`,
-  'taking turns. Errors are socket errors plus non-2xx answers. For the APK, req/s counts downloads',
-  'completed within the 20 s; MiB/s counts every byte read, partial bodies included.',
+  'wrk`; the bench writes this section itself). `npm run release -- serve` as one Node process (the',
+  `default) and with \`--workers ${servedWorkers}\`; the ceiling of one Node process here, \`node:http\``,
+  'answering the same record bytes and the same APK from fixed buffers with the same headers and',
+  'nothing else (bench/bare_http_server.ts, one `res.end` per answer); and Debian’s nginx with one',
+  'worker and with one worker per core (`sendfile on`, the same `Cache-Control` and content types,',
+  'started by the bench with a temporary config). All serve one published folder: the record and a',
+  '50 MB stored APK signed by the test signer. Every server’s record and APK (SHA-256) are checked',
+  `before the load. Load: \`wrk -t${clientThreads} -c${connections} --timeout 60s\`, ${durationS} s for the record, 20 s`,
+  `for the APK; ${rounds} rounds, the servers taking turns. Errors are socket errors plus non-2xx`,
+  'answers. For the APK, req/s counts downloads completed within the 20 s; MiB/s counts every byte',
+  'read, partial bodies included.',
 ].join('\n');
 
 const notes = [
-  'Where one process spends its time (`node --cpu-prof` under this load): for the APK, in the',
-  'kernel’s copy of each slice into the socket (`writeBuffer`), where nginx hands the page cache',
-  'to the socket with `sendfile`, which Node cannot; the ceiling row pays the same copy. For the',
-  'record, in the `writev` of each answer; the answer is prepared once per record and origin',
-  '(body, ETag, Last-Modified, header list) and written in the turn the request arrives.',
-  `\`--workers ${servedWorkers}\` is ${servedWorkers} processes against nginx’s one worker: not the`,
-  'same kind of run, shown for scale.',
+  'Where one process spends its time, from CPU profiles (`node --cpu-prof`) of `serve` under this',
+  'load taken apart from the run above: for the APK, in the kernel’s copy of each slice into the',
+  'socket (`writeBuffer`), where nginx hands the page cache to the socket with `sendfile`, which',
+  'Node cannot; the ceiling row pays the same copy, and the APK ratio of both moves with the',
+  'machine’s load from run to run. For the record, in the `writev` of each answer; the answer is',
+  'prepared once per record and origin (body, ETag, Last-Modified, header list) and written in the',
+  `turn the request arrives. \`--workers ${servedWorkers}\` is ${servedWorkers} processes against nginx’s one worker: not`,
+  'the same kind of run, shown for scale.',
 ].join('\n');
 
 main().catch((error: unknown) => {
