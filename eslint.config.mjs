@@ -118,13 +118,16 @@ export default tseslint.config(
           patterns: [
             {
               ...adapterImports,
-              // gunzip_fflate and sha256_file_js are plain code, no adapters: the preview's
-              // deferred chunk carries them (preview/device/deferred_code.ts)
+              // gunzip_fflate and sha256_file_js are plain code, no adapters; the OPFS transfer and
+              // unpacking are reached only through their web adapters. The preview's deferred
+              // chunk carries them all (preview/device/deferred_code.ts)
               group: [
                 ...adapterImports.group,
                 '!**/platform/web_ports',
                 '!**/platform/gunzip_fflate',
                 '!**/platform/sha256_file_js',
+                '!**/platform/gunzip_file_opfs',
+                '!**/platform/transfer_opfs',
               ],
               message: 'The preview takes only the ports from src/platform.',
             },
