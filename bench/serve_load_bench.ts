@@ -6,7 +6,7 @@ import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_proces
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -20,6 +20,7 @@ const rounds = 3;
 const durationS = 5;
 const connections = 200;
 const clientThreads = 4;
+const servedWorkers = 4;
 const apkSize = 50 * 1024 * 1024;
 const root = join(__dirname, '..');
 const workDir = join(__dirname, 'out', 'serve_load');
@@ -163,28 +164,34 @@ async function main() {
   const apkDigest = record.sha256!;
   const servers: Record<string, { base: string; child: ChildProcess }> = {};
   try {
-    const oursPort = await freePort();
-    servers.serve = {
-      base: `http://127.0.0.1:${oursPort}`,
-      child: started(
-        spawn(
-          process.execPath,
-          [
-            '--import',
-            'tsx',
-            join(root, 'tools', 'release_cli.ts'),
-            'serve',
-            releaseDir,
-            '--port',
-            String(oursPort),
-          ],
-          {
-            stdio: 'ignore',
-          },
+    // One process (the default), and `--workers` processes sharing the port.
+    for (const [name, workers] of [
+      ['serve', 1],
+      [`serve --workers ${servedWorkers}`, servedWorkers],
+    ] as const) {
+      const oursPort = await freePort();
+      servers[name] = {
+        base: `http://127.0.0.1:${oursPort}`,
+        child: started(
+          spawn(
+            process.execPath,
+            [
+              '--import',
+              'tsx',
+              join(root, 'tools', 'release_cli.ts'),
+              'serve',
+              releaseDir,
+              '--port',
+              String(oursPort),
+              '--workers',
+              String(workers),
+            ],
+            { stdio: 'ignore' },
+          ),
+          name,
         ),
-        'serve',
-      ),
-    };
+      };
+    }
     for (const [name, workers] of [
       ['nginx, 1 worker', '1'],
       [`nginx, ${cpus().length} workers`, 'auto'],
@@ -208,7 +215,11 @@ async function main() {
       await verify(base, apkPath, served, apkDigest);
     }
     console.log(
-      `machine: ${cpus().length} cores, node ${process.version}; ${connections} connections from ${clientThreads} wrk threads, ${rounds} rounds`,
+      `machine: ${cpus().length} cores, node ${process.version}, load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(
+          ' ',
+        )}; ${connections} connections from ${clientThreads} wrk threads, ${rounds} rounds`,
     );
     for (const [target, path] of [
       ['record', '/latestRelease?package=com.quillon.harborakid'],
@@ -232,6 +243,11 @@ async function main() {
         );
       }
     }
+    console.log(
+      `load average at the end: ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(' ')}`,
+    );
   } finally {
     for (const { child } of Object.values(servers)) child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import { checkFolder } from '../publish/read_apks';
 import { readLiveRelease, text } from '../publish/release_folder';
 import { bufferedLog } from '../serve/buffered_log';
@@ -6,7 +8,7 @@ import { type CliIo, exitCodes, UsageError } from './cli_io';
 import { commandArgs } from './command_args';
 
 const serveUsage =
-  'usage: npm run release -- serve <release folder> [--port N] [--host H] [--public-base-url URL] [--idle-timeout SECONDS] [--grace SECONDS]';
+  'usage: npm run release -- serve <release folder> [--port N] [--host H] [--public-base-url URL] [--idle-timeout SECONDS] [--grace SECONDS] [--workers N]';
 
 /** Serves a release folder until SIGINT or SIGTERM. */
 export async function serveCommand(args: string[], io: CliIo): Promise<number> {
@@ -16,12 +18,19 @@ export async function serveCommand(args: string[], io: CliIo): Promise<number> {
     'public-base-url': { type: 'string' },
     'idle-timeout': { type: 'string' },
     grace: { type: 'string' },
+    // One process unless asked: each worker holds its own copy of the files it keeps in memory.
+    workers: { type: 'string', default: '1' },
   });
   if (parsed === undefined) return exitCodes.done;
   const { folder: releaseDir, values } = parsed;
   await checkFolder(releaseDir, 'the release folder');
   const publicBaseUrl = values['public-base-url'];
   if (publicBaseUrl !== undefined) checkBaseUrl(publicBaseUrl);
+  const workers = workerCount(values.workers);
+  if (workers > 1 && cluster.isPrimary) {
+    whole(values.port, '--port');
+    return servePrimary(workers, releaseDir, publicBaseUrl, io);
+  }
   const log = bufferedLog((lines) => io.out(lines));
   const server = await startStandingServer({
     releaseDir,
@@ -32,7 +41,72 @@ export async function serveCommand(args: string[], io: CliIo): Promise<number> {
     graceMs: seconds(values.grace, '--grace'),
     accessLog: (line) => log.line(line),
   });
-  io.out(`Serving ${releaseDir} at ${server.url}`);
+  if (cluster.isWorker) {
+    // The primary said where it serves; a worker stops when the primary tells it to.
+    await io.stopRequested();
+    await server.stop();
+    log.flush();
+    cluster.worker?.disconnect();
+    return exitCodes.done;
+  }
+  await announce(releaseDir, server.url, publicBaseUrl, io);
+  const signal = await io.stopRequested();
+  io.out(`${signal}: stopping; running transfers get until the grace time`);
+  await server.stop();
+  log.flush();
+  io.out('Stopped');
+  return exitCodes.done;
+}
+
+/**
+ * Several processes on one port (node:cluster): each runs the same server; the primary hands
+ * them connections, prints what serve prints, replaces a worker that dies, and stops them all.
+ */
+async function servePrimary(
+  workers: number,
+  releaseDir: string,
+  publicBaseUrl: string | undefined,
+  io: CliIo,
+): Promise<number> {
+  let stopping = false;
+  const url = await new Promise<string>((resolve, reject) => {
+    cluster.once('listening', (_, { address, port }) =>
+      resolve(`http://${String(address).includes(':') ? `[${address}]` : address}:${port}`),
+    );
+    // A worker that cannot listen (a port in use) ends before any listens; its error is printed.
+    cluster.once('exit', () => reject(new Error('the server did not start')));
+    for (let at = 0; at < workers; at++) cluster.fork();
+  }).finally(() => cluster.removeAllListeners('exit'));
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    io.err(`warning: worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  await announce(releaseDir, url, publicBaseUrl, io);
+  io.out(`${workers} worker processes`);
+  const signal = await io.stopRequested();
+  stopping = true;
+  io.out(`${signal}: stopping; running transfers get until the grace time`);
+  await Promise.all(
+    Object.values(cluster.workers ?? {}).map(
+      (worker) =>
+        new Promise((resolve) => {
+          worker?.once('exit', resolve);
+          worker?.process.kill('SIGTERM');
+        }),
+    ),
+  );
+  io.out('Stopped');
+  return exitCodes.done;
+}
+
+async function announce(
+  releaseDir: string,
+  url: string,
+  publicBaseUrl: string | undefined,
+  io: CliIo,
+): Promise<void> {
+  io.out(`Serving ${releaseDir} at ${url}`);
   const live = await readLiveRelease(releaseDir).catch((error: Error) => {
     io.err(`warning: ${error.message}`);
     return undefined;
@@ -40,7 +114,7 @@ export async function serveCommand(args: string[], io: CliIo): Promise<number> {
   if (live === undefined) {
     io.err(`warning: nothing is published in ${releaseDir}; every check fails until a publish`);
   } else {
-    const base = (publicBaseUrl ?? server.url).replace(/\/*$/, '');
+    const base = (publicBaseUrl ?? url).replace(/\/*$/, '');
     const packageName = encodeURIComponent(text(live.json.packageName));
     io.out(
       `Live: ${live.versionName} (${live.versionCode}); the record is at ${base}/latestRelease?package=${packageName}`,
@@ -51,12 +125,13 @@ export async function serveCommand(args: string[], io: CliIo): Promise<number> {
       "warning: no --public-base-url; relative download URLs follow each request's Host header",
     );
   }
-  const signal = await io.stopRequested();
-  io.out(`${signal}: stopping; running transfers get until the grace time`);
-  await server.stop();
-  log.flush();
-  io.out('Stopped');
-  return exitCodes.done;
+}
+
+function workerCount(text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 256)
+    throw new UsageError(`--workers ${text} is not a number of processes from 1 to 256`);
+  return value;
 }
 
 function whole(text: string, flag: string): number {

@@ -216,6 +216,37 @@ describe('the release files', () => {
   });
 });
 
+describe('ranges, from disk and from memory', () => {
+  afterAll(() => serve());
+
+  // With memory the first answers come from disk while the file is read in; the later from memory.
+  it.each([
+    ['from disk', 0],
+    ['from memory', 64 * 1024 * 1024],
+  ])('serves whole files and ranges %s', async (_, memoryBytes) => {
+    await serve({ memoryBytes });
+    const bytes = await readFile(path.join(releaseDir, basePath));
+    const last = bytes.length - 1;
+    for (let pass = 0; pass < 3; pass++) {
+      const whole = await raw(basePath);
+      expect(whole.body).toEqual(bytes);
+      for (const [range, start, end] of [
+        ['bytes=10-99', 10, 99],
+        ['bytes=100-', 100, last],
+        ['bytes=-50', bytes.length - 50, last],
+        [`bytes=${last}-${last + 10}`, last, last],
+      ] as const) {
+        const reply = await raw(basePath, 'GET', { range });
+        expect(reply.status).toBe(206);
+        expect(reply.headers['content-range']).toBe(`bytes ${start}-${end}/${bytes.length}`);
+        expect(reply.body).toEqual(bytes.subarray(start, end + 1));
+      }
+      expect((await raw(basePath, 'GET', { range: `bytes=${bytes.length}-` })).status).toBe(416);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
+});
+
 describe('paths stay inside the release folder', () => {
   // secret.txt sits beside the release folder; link.txt inside it points there. <scratch> stands
   // for the absolute path of the folder that holds both.

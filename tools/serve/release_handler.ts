@@ -10,6 +10,7 @@ import send from 'send';
 
 import { text } from '../publish/release_folder';
 import { recordFileName } from '../publish/release_record';
+import { type FileMemory, fileMemory, fromMemory } from './file_memory';
 
 /** One answered request, for tests and the preview to see what the wizard fetched. */
 export interface RequestLogEntry {
@@ -30,6 +31,8 @@ export interface ReleaseHandlerOptions {
   /** File served as "/store-icon.png"; default: store-icon.png in the release folder. */
   storeIconFile?: string;
   onRequest?: (entry: RequestLogEntry) => void;
+  /** Bytes of served files kept in memory (the live APKs); 0 reads every download from disk. */
+  memoryBytes?: number;
 }
 
 export interface ReleaseHandler {
@@ -40,6 +43,8 @@ export interface ReleaseHandler {
 }
 
 const requestLogLimit = 1000;
+/** Enough for the live release of a typical app, APK splits included. */
+const defaultMemoryBytes = 256 * 1024 * 1024;
 
 /** Cache-Control of the record: every check must see a new publish at once. */
 export const recordCacheControl = 'no-cache';
@@ -59,6 +64,7 @@ export const contentTypes: Readonly<Record<string, string>> = {
 export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHandler {
   const requests: RequestLogEntry[] = [];
   const readRecord = recordReader(path.join(options.releaseDir, recordFileName));
+  const memory = fileMemory(options.memoryBytes ?? defaultMemoryBytes);
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Logged once: when the response is handed over, or when the connection closes before that.
     let logged = false;
@@ -75,7 +81,7 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
     res.once('finish', log);
     res.once('close', log);
     try {
-      await route(readRecord, options, req, res);
+      await route(readRecord, memory, options, req, res);
     } catch (error) {
       sendError(req, res, error);
     }
@@ -88,6 +94,7 @@ export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHan
 
 async function route(
   readRecord: RecordReader,
+  memory: FileMemory,
   options: ReleaseHandlerOptions,
   req: IncomingMessage,
   res: ServerResponse,
@@ -107,7 +114,7 @@ async function route(
   }
   if (rawPath === '/') return serveIndex(readRecord, options, req, res);
   if (rawPath === '/store-icon.png' && options.storeIconFile !== undefined) {
-    return serveFile(req, res, path.resolve(options.storeIconFile), otherCacheControl);
+    return serveFile(req, res, memory, path.resolve(options.storeIconFile), otherCacheControl);
   }
   const file = await confine(options.releaseDir, rawPath);
   if (file === undefined) return sendText(req, res, 404, 'Not found');
@@ -116,7 +123,7 @@ async function route(
     : rawPath === `/${recordFileName}`
       ? recordCacheControl
       : otherCacheControl;
-  return serveFile(req, res, file, cacheControl);
+  return serveFile(req, res, memory, file, cacheControl);
 }
 
 /** "/": where the record is, for an operator who opens the server in a browser. */
@@ -196,19 +203,27 @@ interface LiveRecordCache {
 type RecordReader = () => Promise<LiveRecordCache | undefined>;
 
 // The record is read again only when a stat shows another file (a publish renames a new one in).
-// The stat is synchronous: it is cheaper than a trip through the thread pool on every request,
-// and it keeps a new publish live at once.
+// The stat is synchronous, cheaper than a trip through the thread pool, and taken once per turn
+// of the event loop: the requests read in one turn share it (under load it was a tenth of the
+// time), and a publish is seen from the next turn on.
 function recordReader(file: string): RecordReader {
   let cached: { key: string; live: LiveRecordCache } | undefined;
-  return async () => {
-    let key: string;
+  let statted: string | undefined;
+  const statKey = () => {
+    if (statted !== undefined) return statted;
     try {
       const stats = statSync(file, { bigint: true });
-      key = `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}`;
+      statted = `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}`;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      statted = '';
     }
+    setImmediate(() => (statted = undefined));
+    return statted;
+  };
+  return async () => {
+    const key = statKey();
+    if (key === '') return undefined;
     if (cached?.key !== key) {
       const record = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
       cached = { key, live: { record, bodies: new Map() } };
@@ -290,6 +305,7 @@ const isMissing = (error: unknown) =>
 async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
+  memory: FileMemory,
   file: string,
   cacheControl: string,
 ): Promise<void> {
@@ -303,12 +319,14 @@ async function serveFile(
   if (!isFile) return sendText(req, res, 404, 'Not found'); // no directory listings
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   await new Promise<void>((resolve) => {
-    send(req, encodeURI(file), {
+    const sending = send(req, encodeURI(file), {
       dotfiles: 'allow',
       index: false,
       cacheControl: false,
       highWaterMark: readChunk,
-    } as send.SendOptions)
+    } as send.SendOptions);
+    fromMemory(sending, memory, res, resolve);
+    sending
       .on('headers', (response: ServerResponse) => {
         response.setHeader('Content-Type', type);
         response.setHeader('Cache-Control', cacheControl);

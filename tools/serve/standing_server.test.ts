@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -181,19 +181,37 @@ async function serveChild(args: string[], fileLimit?: number) {
 const openDescriptors = (child: ChildProcess) => readdirSync(`/proc/${child.pid}/fd`).length;
 
 describe('npm run release -- serve', () => {
-  it('warns that URLs follow the Host header, logs each request and stops on SIGTERM', async () => {
-    const serve = await serveChild([releaseDir, '--port', '0', '--grace', '0.5']);
-    const response = await fetch(serve.url + recordPath);
-    expect(response.status).toBe(200);
-    await response.text();
-    serve.child.kill('SIGTERM');
-    expect(await serve.exited).toBe(0);
-    expect(serve.stderr()).toContain(
-      "warning: no --public-base-url; relative download URLs follow each request's Host header",
-    );
-    expect(serve.lines.filter((line) => line.includes('"GET /latestRelease'))).toHaveLength(1);
-    expect(serve.lines.at(-1)).toBe('Stopped');
-  });
+  it.each([
+    ['one process', [], 0],
+    ['--workers 3', ['--workers', '3'], 3],
+  ] satisfies [string, string[], number][])(
+    'as %s: warns that URLs follow the Host header, logs each request and stops on SIGTERM',
+    async (_, workerArgs, workers) => {
+      const serve = await serveChild([releaseDir, '--port', '0', '--grace', '0.5', ...workerArgs]);
+      const children = readFileSync(
+        `/proc/${serve.child.pid}/task/${serve.child.pid}/children`,
+        'utf8',
+      )
+        .split(' ')
+        .filter(Boolean);
+      // A worker of node:cluster, or tsx's loader thread only: no process of its own.
+      expect(children).toHaveLength(workers);
+      const response = await fetch(serve.url + recordPath);
+      expect(response.status).toBe(200);
+      await response.text();
+      const apk = await fetch(serve.url + bigPath, { headers: { range: 'bytes=5-9' } });
+      expect(apk.status).toBe(206);
+      expect(Buffer.from(await apk.arrayBuffer())).toEqual(Buffer.alloc(5, 7));
+      serve.child.kill('SIGTERM');
+      expect(await serve.exited).toBe(0);
+      for (const pid of children) expect(existsSync(`/proc/${pid}`)).toBe(false);
+      expect(serve.stderr()).toContain(
+        "warning: no --public-base-url; relative download URLs follow each request's Host header",
+      );
+      expect(serve.lines.filter((line) => line.includes('"GET /latestRelease'))).toHaveLength(1);
+      expect(serve.lines.at(-1)).toBe('Stopped');
+    },
+  );
 
   it('answers 503 when it is out of file descriptors, and recovers', async () => {
     const limit = 64;
