@@ -1,10 +1,10 @@
-import { sendReleasePush } from '../notify/release_push';
 import { publishRelease, type ReleaseRecord } from '../publish';
 import { describeOutcome, type PublishOutcome } from '../publish/publish_outcome';
 import { shareText } from '../rollout/rollout_text';
 import { readShare, versionText } from '../rollout/staged_record';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 import { commandArgs } from './command_args';
+import { pushAfterChange } from './push_after_change';
 
 const publishUsage =
   'usage: npm run release -- publish <folder of APK files> --out <release folder> [--dry-run] [--gzip] [--base-url URL] [--icon FILE] [--rollback] [--replace] [--new-signer] [--rollout P] [--notify]';
@@ -60,15 +60,7 @@ export async function publishCommand(args: string[], io: CliIo): Promise<number>
     io.out(`Widen it with: npm run release -- rollout ${out} --percent P`);
   }
   if (!values.notify) return exitCodes.done;
-  try {
-    const { topic, messageId } = await sendReleasePush(await io.messaging(), record.packageName);
-    io.out(`Sent the release push to topic ${topic} (${messageId})`);
-    return exitCodes.done;
-  } catch (error) {
-    io.err(`The release is published, but ${(error as Error).message}`);
-    io.err(`Send it again with: npm run release -- notify ${out}`);
-    return exitCodes.pushFailed;
-  }
+  return pushAfterChange(io, record.packageName, out, 'The release is published');
 }
 
 function contents(record: ReleaseRecord): string {

@@ -1,9 +1,9 @@
-import { sendReleasePush } from '../notify/release_push';
 import { shareText } from '../rollout/rollout_text';
 import { setLiveShare } from '../rollout/share_change';
 import { readShare, versionText, writtenShare } from '../rollout/staged_record';
 import { type CliIo, exitCodes, UsageError } from './cli_io';
 import { commandArgs } from './command_args';
+import { pushAfterChange } from './push_after_change';
 
 const rolloutUsage =
   'usage: npm run release -- rollout <release folder> --percent P [--lower] [--notify]';
@@ -45,17 +45,5 @@ export async function rolloutCommand(args: string[], io: CliIo): Promise<number>
     }
     return exitCodes.done;
   }
-  return notify(io, String(after.packageName), releaseDir);
-}
-
-async function notify(io: CliIo, packageName: string, releaseDir: string): Promise<number> {
-  try {
-    const { topic, messageId } = await sendReleasePush(await io.messaging(), packageName);
-    io.out(`Sent the release push to topic ${topic} (${messageId})`);
-    return exitCodes.done;
-  } catch (error) {
-    io.err(`The share is changed, but ${(error as Error).message}`);
-    io.err(`Send it again with: npm run release -- notify ${releaseDir}`);
-    return exitCodes.pushFailed;
-  }
+  return pushAfterChange(io, String(after.packageName), releaseDir, 'The share is changed');
 }
