@@ -162,4 +162,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // What the web page loads: the hash library only by a dynamic import of src/services/sha256_code
+    // (see there), or the bundler puts it in the page's first script.
+    files: ['src/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', '**/__fixtures__/**', 'src/services/sha256_code.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ':matches(ImportDeclaration, ExportNamedDeclaration, ExportAllDeclaration)[source.value=/^@noble\\/hashes|sha256_code$/]',
+          message: 'Load the hash library with `await import(…/services/sha256_code)`.',
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import { fileSystem, openAppend } from './file_system.web';
 import { opfsGunzipFile } from './gunzip_file_opfs';
 import type { Received, Transfer } from './ports';
@@ -21,6 +18,7 @@ export const opfsTransfer = (async (url, { range, signal }) => {
     status: response.status,
     header: (name) => response.headers.get(name) ?? undefined,
     async receive(file, { append, limit, unpack, onBytes }) {
+      const { bytesToHex, sha256 } = await import('../services/sha256_code');
       const hash = sha256.create();
       let earlier = 0;
       if (append) {
