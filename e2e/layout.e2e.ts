@@ -9,6 +9,7 @@ import {
   openWizard,
   panel,
   phone,
+  slowNetwork,
   suitePreview,
   throttle,
 } from './harness';
@@ -249,7 +250,7 @@ describe('the wizard at Android’s largest font size (200 %)', () => {
     await expectWhole('ready', [wizardButton('Install Harbora Kid'), wizardButton('Check again')]);
 
     // downloading, on a slow line so the stage lasts
-    await throttle(page, 15_000);
+    await throttle(page, slowNetwork);
     await reachAndClick(page, wizardButton('Install Harbora Kid'), 'the install button');
     await screen.getByText(/^Downloading… \d+%$/).waitFor();
     await expectWhole('downloading', [screen.getByRole('progressbar')]);
