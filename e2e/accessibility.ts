@@ -72,7 +72,7 @@ const ringCheck = `(() => {
 })()`;
 
 /** Fails unless the focused element's focus ring is drawn and no enclosing box cuts any of it. */
-export async function expectRingShown(page: Page) {
+async function expectRingShown(page: Page) {
   const fault = await page.evaluate<string>(ringCheck);
   assert.equal(fault, '', `the focus ring of ${JSON.stringify(await focused(page))}`);
 }

@@ -2,9 +2,9 @@ const ignore = () => undefined;
 
 /**
  * Starts loading what a download and an install need (the deferred code, the hash library and
- * the installer's dialog) when the page is next idle, so that a first download on a slow line never waits for
- * code. Not awaited: the import that needs the code waits for the same load, or tries again if
- * this one failed.
+ * the installer's dialog) when the page is next idle, so that a first download on a slow line
+ * never waits for code. Not awaited: the import that needs the code waits for the same load, or
+ * tries again if this one failed.
  */
 export function prefetchLaterCode(): void {
   const load = () => {
