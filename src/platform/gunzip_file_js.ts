@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import type { GunzipFile } from './ports';
 import type { Gunzip, ReadableFileSystem } from './web_ports';
 
@@ -13,6 +10,7 @@ const noop = (): void => undefined;
  */
 export function gunzipFileWith(files: ReadableFileSystem, decode: Gunzip): GunzipFile {
   return async (from, to, limit) => {
+    const { bytesToHex, sha256 } = await import('../services/sha256_code');
     const output = await files.openWrite(to);
     let length = 0;
     const hash = sha256.create();
