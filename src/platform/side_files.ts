@@ -6,7 +6,7 @@ import { type FileHandle, lstat, open, rm, unlink } from 'node:fs/promises';
 // and only if nothing took the name meanwhile; an existing one is opened without following a link
 // and must be a regular file of this user.
 
-const { O_APPEND, O_CREAT, O_EXCL, O_NOFOLLOW, O_RDWR, O_WRONLY } = constants;
+const { O_APPEND, O_CREAT, O_EXCL, O_NOFOLLOW, O_RDWR } = constants;
 
 /**
  * Removes what is at `path`: a file, a link, or a folder (the downloads name only their own
@@ -24,10 +24,10 @@ async function clearName(path: string): Promise<void> {
   });
 }
 
-/** A new, empty file at `path`, replacing whatever was at the name. */
+/** A new, empty file at `path`, replacing whatever was at the name; it may be read back. */
 export async function createFresh(path: string): Promise<FileHandle> {
   await clearName(path);
-  return open(path, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, 0o600);
+  return open(path, O_RDWR | O_CREAT | O_EXCL | O_NOFOLLOW, 0o600);
 }
 
 /** The existing regular file at `path`, of this user, opened to append (and to read back). */

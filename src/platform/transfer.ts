@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
 
 import { growingFileHash } from './growing_file_hash';
@@ -28,39 +27,6 @@ async function resultOf(body: Body, file: Received['file'], unpack: Unpacker | u
   if (ended === 'complete') result.unpacked = await unpack.end().catch(failureOf);
   else await unpack.abort();
   return result;
-}
-
-/** A new file: each chunk is written, hashed and (for gzip data) unpacked as it arrives. */
-async function receiveWhole(body: Body, file: string, options: ReceiveOptions) {
-  const hash = createHash('sha256');
-  const writer = batchedWriter(await createFresh(file));
-  let unpack: Unpacker | undefined;
-  let head = new Uint8Array(0);
-  const gzip = () => (head.byteLength < 2 ? undefined : isGzip(head));
-  try {
-    for (let chunk = await body.next(); chunk !== undefined; chunk = await body.next()) {
-      const writing = writer.write(chunk);
-      if (head.byteLength < 2) {
-        const before = head.subarray();
-        head = Buffer.concat([before, chunk]).subarray(0, 2);
-        if (isGzip(head)) {
-          unpack = await gunzipInto(options.unpack.to, options.unpack.limit);
-          if (before.byteLength > 0) await unpack.write(before); // a first chunk of one byte
-        }
-      }
-      hash.update(chunk);
-      await Promise.all([writing, unpack?.write(chunk)]);
-      options.onBytes(body.state.received, gzip());
-      if (unpack?.failed() === true) break;
-    }
-    await writer.close();
-  } catch (error) {
-    await writer.close().catch(noop);
-    await unpack?.abort();
-    throw error;
-  }
-  options.onBytes(body.state.received, gzip());
-  return resultOf(body, { length: body.state.received, sha256: hash.digest('hex') }, unpack);
 }
 
 /**
@@ -105,34 +71,41 @@ function followInto(handle: FileHandle, unpack: Unpacker) {
 }
 
 /**
- * The rest of a kept part: the new chunks go to the file only. The digest is taken on another
- * thread, which reads the whole file back behind the writes, kept bytes first, while the rest
- * arrives; gzip data is unpacked from the file the same way.
+ * The body into the file, and nothing else on this thread: the digest is taken on a thread of its
+ * own and gzip data is unpacked, both by reading the file back behind the writes (kept bytes
+ * first when appending). So the kept bytes are hashed while the rest arrives, and nothing waits in
+ * memory however far behind the digest or the unpacker are.
  */
-async function receiveRest(body: Body, file: string, options: ReceiveOptions) {
-  const handle = await openToAppend(file);
+async function receiveInto(body: Body, file: string, options: ReceiveOptions) {
+  const handle = await (options.append ? openToAppend(file) : createFresh(file));
   let hash: ReturnType<typeof growingFileHash> | undefined;
   let unpack: Unpacker | undefined;
   let unpacking: ReturnType<typeof followInto> | undefined;
-  let kept = 0;
-  const writer = batchedWriter(handle, (written) => {
+  let [kept, written] = [0, 0];
+  const writer = batchedWriter(handle, (bytes) => {
+    written = bytes;
     hash?.upTo(kept + written);
     unpacking?.upTo(kept + written);
   });
   try {
-    kept = (await handle.stat()).size;
-    // A kept part is at least two bytes long, so it holds the magic number.
-    const { buffer: head } = await handle.read(Buffer.alloc(2), 0, 2, 0);
-    const gzip = isGzip(head);
+    kept = options.append ? (await handle.stat()).size : 0;
     hash = growingFileHash(handle.fd);
     hash.upTo(kept);
-    if (gzip) {
+    // A kept part is at least two bytes long, so it holds the magic number.
+    let head = options.append ? (await handle.read(Buffer.alloc(2), 0, 2, 0)).buffer : undefined;
+    let gzip = head && isGzip(head);
+    const startUnpacking = async () => {
       unpack = await gunzipInto(options.unpack.to, options.unpack.limit);
       unpacking = followInto(handle, unpack);
-      unpacking.upTo(kept);
-    }
+      unpacking.upTo(kept + written);
+    };
+    if (gzip === true) await startUnpacking();
     for (let chunk = await body.next(); chunk !== undefined; chunk = await body.next()) {
       await writer.write(chunk);
+      if (gzip === undefined) {
+        head = Buffer.concat([head ?? Buffer.alloc(0), chunk]).subarray(0, 2);
+        if (head.byteLength === 2 && (gzip = isGzip(head))) await startUnpacking();
+      }
       options.onBytes(body.state.received, gzip);
       if (unpack?.failed() === true) break;
     }
@@ -164,7 +137,7 @@ export function createNodeTransfer(fetch: Fetch = globalThis.fetch): Transfer {
         taken = true;
         const body = boundedBody(response, options.limit, signal);
         try {
-          return await (options.append ? receiveRest : receiveWhole)(body, file, options);
+          return await receiveInto(body, file, options);
         } finally {
           await body.release();
         }
