@@ -3,13 +3,13 @@ import type { FileHandle } from 'node:fs/promises';
 import { growingFileHash } from './growing_file_hash';
 import { gunzipInto } from './gunzip_stream';
 import type { Fetch, Received, ReceiveOptions, Transfer } from './ports';
+import { sharedRoom } from './shared_room';
 import { batchedWriter, createFresh, openToAppend } from './side_files';
 import { boundedBody, transferHeaders } from './transfer_fetch';
 
 const readBytes = 4 * 1024 * 1024;
 
 type Unpacker = Awaited<ReturnType<typeof gunzipInto>>;
-type Body = ReturnType<typeof boundedBody>;
 
 const isGzip = (head: Uint8Array) => head.byteLength >= 2 && head[0] === 0x1f && head[1] === 0x8b;
 
@@ -20,7 +20,11 @@ const failureOf = (error: unknown) => ({
 });
 
 /** The result once the body has stopped: the unpacking is finished only after a complete body. */
-async function resultOf(body: Body, file: Received['file'], unpack: Unpacker | undefined) {
+async function resultOf(
+  body: ReturnType<typeof boundedBody>,
+  file: Received['file'],
+  unpack: Unpacker | undefined,
+) {
   const { received, ended } = body.state;
   const result: Received = { ended, received, file };
   if (unpack === undefined) return result;
@@ -76,8 +80,20 @@ function followInto(handle: FileHandle, unpack: Unpacker) {
  * first when appending). So the kept bytes are hashed while the rest arrives, and nothing waits in
  * memory however far behind the digest or the unpacker are.
  */
-async function receiveInto(body: Body, file: string, options: ReceiveOptions) {
-  const handle = await (options.append ? openToAppend(file) : createFresh(file));
+async function receiveInto(
+  response: Response,
+  file: string,
+  options: ReceiveOptions,
+  signal: AbortSignal,
+) {
+  const room = sharedRoom(options.room ?? Infinity);
+  const body = boundedBody(response, options.limit, signal, room);
+  const handle = await (options.append ? openToAppend(file) : createFresh(file)).catch(
+    async (error: unknown) => {
+      await body.release();
+      throw error;
+    },
+  );
   let hash: ReturnType<typeof growingFileHash> | undefined;
   let unpack: Unpacker | undefined;
   let unpacking: ReturnType<typeof followInto> | undefined;
@@ -89,13 +105,14 @@ async function receiveInto(body: Body, file: string, options: ReceiveOptions) {
   });
   try {
     kept = options.append ? (await handle.stat()).size : 0;
+    room.hold(kept);
     hash = growingFileHash(handle.fd);
     hash.upTo(kept);
     // A kept part is at least two bytes long, so it holds the magic number.
     let head = options.append ? (await handle.read(Buffer.alloc(2), 0, 2, 0)).buffer : undefined;
     let gzip = head && isGzip(head);
     const startUnpacking = async () => {
-      unpack = await gunzipInto(options.unpack.to, options.unpack.limit);
+      unpack = await gunzipInto(options.unpack.to, options.unpack.limit, room);
       unpacking = followInto(handle, unpack);
       unpacking.upTo(kept + written);
     };
@@ -121,6 +138,8 @@ async function receiveInto(body: Body, file: string, options: ReceiveOptions) {
     await writer.close().catch(noop);
     await unpack?.abort();
     throw error;
+  } finally {
+    await body.release();
   }
 }
 
@@ -135,12 +154,7 @@ export function createNodeTransfer(fetch: Fetch = globalThis.fetch): Transfer {
       async receive(file, options) {
         if (taken) throw new Error('The body has been received already');
         taken = true;
-        const body = boundedBody(response, options.limit, signal);
-        try {
-          return await receiveInto(body, file, options);
-        } finally {
-          await body.release();
-        }
+        return receiveInto(response, file, options, signal);
       },
     };
   };
