@@ -2,13 +2,11 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { buildSync } from 'esbuild';
-
-import { repoRoot } from '../preview/build_web_app';
 import { gzip, mixedBytes } from '../src/platform/__fixtures__/gzip_samples';
 import type { Received, Transfer } from '../src/platform/ports';
 import type { ReadableFileSystem } from '../src/platform/web_ports';
 import { suitePage } from './harness';
+import { pageBundle } from './page_bundle';
 
 // The browser transfer in Chromium: a gzip body goes to the unpacker while it arrives, after a
 // kept part's bytes when it continues one, and the body and its output share the room.
@@ -18,16 +16,7 @@ function adapterScript(): string {
     import { fileSystem } from './src/platform/file_system.web';
     import { transfer } from './src/platform/transfer.web';
     globalThis.webTransfer = { fileSystem, transfer };`;
-  const { outputFiles } = buildSync({
-    stdin: { contents: entry, resolveDir: repoRoot, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    logLevel: 'warning',
-  });
-  // The test bodies below arrive through tsx, which names functions with an __name helper.
-  return `globalThis.__name = (f) => f;\n${outputFiles[0]?.text ?? ''}`;
+  return pageBundle(entry);
 }
 
 interface WebTransfer {
