@@ -212,6 +212,9 @@ export async function expectText(
   }
 }
 
+/** Bytes per second at which the sample's download lasts seconds, long enough to watch under load. */
+export const slowNetwork = 10_000;
+
 /** Slows the page's network, so a download lasts long enough for its stage to be looked at. */
 export async function throttle(page: Page, bytesPerSecond: number) {
   const cdp = await page.context().newCDPSession(page);

@@ -14,24 +14,30 @@ import {
   panel,
   phone,
   type Preview,
+  slowNetwork,
   suitePreview,
   throttle,
 } from './harness';
 
-/** The percentages the primary button shows while downloading, until the download ends. */
-async function watchDownload(page: Page, onMoved: () => Promise<void>): Promise<number[]> {
-  const label = phone(page).getByText(/^Downloading… \d+%$/);
-  await label.waitFor();
-  const seen: number[] = [];
-  for (;;) {
-    // Generous: on a loaded machine a short wait can miss a label that is still there.
-    const text = await label.textContent({ timeout: 1_000 }).catch(() => undefined);
-    if (text === undefined || text === null) return seen;
-    const percent = Number(/(\d+)%/.exec(text)?.[1]);
-    if (seen.at(-1) !== percent) seen.push(percent);
-    if (percent > 0 && seen.length === 2) await onMoved();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
+/**
+ * The percentages the primary button shows while downloading, recorded in the page as they are
+ * drawn: a test polling from outside can miss a short download on a loaded machine.
+ */
+async function recordPercents(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    const screen = document.querySelector('[data-testid="phone-screen"]');
+    if (screen === null) throw new Error('no phone screen');
+    // no named functions in here: the test's transpiler would wrap them in a helper the page lacks
+    new MutationObserver(() => {
+      const match = /Downloading… (\d+)%/.exec(screen.textContent ?? '');
+      const percent = match === null ? undefined : Number(match[1]);
+      if (percent !== undefined && seen.at(-1) !== percent) seen.push(percent);
+    }).observe(screen, { subtree: true, childList: true, characterData: true });
+    Object.assign(window, { seenPercents: seen });
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { seenPercents: number[] }).seenPercents]);
 }
 
 const apkRequests = (preview: Preview) =>
@@ -46,17 +52,20 @@ describe('the install flow', () => {
     const screen = phone(page);
     await expectText(screen, 'Install Harbora Kid');
     await session.shot('ready');
-    await throttle(page, 40_000);
+    await throttle(page, slowNetwork);
+    const percentsSeen = await recordPercents(page);
     await screen.getByText('Install Harbora Kid').click();
-    const percents = await watchDownload(page, async () => {
-      await session.shot('downloading');
-      // what a screen reader announces: the bar's value, 0 to 100
-      const bar = screen.getByRole('progressbar');
-      const now = Number(await bar.getAttribute('aria-valuenow'));
-      assert.ok(now > 0 && now <= 100, `aria-valuenow ${now}`);
-      assert.equal(await bar.getAttribute('aria-valuemin'), '0');
-      assert.equal(await bar.getAttribute('aria-valuemax'), '100');
-    });
+    await screen.getByText(/^Downloading… ([1-9]\d?)%$/).waitFor();
+    await session.shot('downloading');
+    // what a screen reader announces: the bar's value, 0 to 100
+    const bar = screen.getByRole('progressbar');
+    const now = Number(await bar.getAttribute('aria-valuenow'));
+    assert.ok(now > 0 && now <= 100, `aria-valuenow ${now}`);
+    assert.equal(await bar.getAttribute('aria-valuemin'), '0');
+    assert.equal(await bar.getAttribute('aria-valuemax'), '100');
+
+    await expectText(screen, 'Allow installs');
+    const percents = await percentsSeen();
     assert.ok(
       percents.some((percent) => percent > 0 && percent < 100),
       `the bar moved through ${percents.join(', ')}`,

@@ -8,6 +8,7 @@ import {
   openWizard,
   panel,
   phone,
+  slowNetwork,
   suitePreview,
   throttle,
 } from './harness';
@@ -35,7 +36,7 @@ describe('the wizard with the keyboard alone', () => {
     await expectNoSeriousAxeViolations(page, 'ready');
 
     // downloading: the button became the bar, and focus went with it; nothing else is said
-    await throttle(page, 40_000);
+    await throttle(page, slowNetwork);
     await page.keyboard.press('Enter');
     await expectFocus(page, { role: 'progressbar', name: 'Downloading…' });
     await expectSpoken(page, { polite: '', assertive: '' });
