@@ -118,13 +118,16 @@ export default tseslint.config(
           patterns: [
             {
               ...adapterImports,
-              // gunzip_fflate and sha256_file_js are plain code, no adapters: the preview's
-              // deferred chunk carries them (preview/device/deferred_code.ts)
+              // gunzip_fflate and sha256_file_js are plain code, no adapters; the OPFS transfer and
+              // unpacking are reached only through their web adapters. The preview's deferred
+              // chunk carries them all (preview/device/deferred_code.ts)
               group: [
                 ...adapterImports.group,
                 '!**/platform/web_ports',
                 '!**/platform/gunzip_fflate',
                 '!**/platform/sha256_file_js',
+                '!**/platform/gunzip_file_opfs',
+                '!**/platform/transfer_opfs',
               ],
               message: 'The preview takes only the ports from src/platform.',
             },
@@ -156,6 +159,22 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [previewImports, adapterImports, ...platformImports.patterns] },
+      ],
+    },
+  },
+  {
+    // What the web page loads: the hash library only by a dynamic import of src/services/sha256_code
+    // (see there), or the bundler puts it in the page's first script.
+    files: ['src/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', '**/__fixtures__/**', 'src/services/sha256_code.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ':matches(ImportDeclaration, ExportNamedDeclaration, ExportAllDeclaration)[source.value=/^@noble\\/hashes|sha256_code$/]',
+          message: 'Load the hash library with `await import(…/services/sha256_code)`.',
+        },
       ],
     },
   },

@@ -30,7 +30,57 @@ function spoken(page: Page): Promise<{ polite: string; assertive: string }> {
   });
 }
 
-/** Waits for `expected` to be the focused element, failing with what had focus instead. */
+// Plain JavaScript run in the page (the test's compiler would wrap named functions in a helper the
+// page lacks): where the focused element's ring is drawn, as points around its outer edge, and
+// which of those points a clipping box of an enclosing element (rounded corners included) hides.
+const ringCheck = `(() => {
+  const el = document.activeElement;
+  if (el === null || el === document.body) return 'nothing has focus';
+  const style = getComputedStyle(el);
+  if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) return 'no ring is drawn';
+  const box = el.getBoundingClientRect();
+  const scale = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
+  const grow = (parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)) * scale;
+  const ring = { left: box.left - grow, top: box.top - grow, right: box.right + grow, bottom: box.bottom + grow };
+  const radius = Math.max(0, parseFloat(style.borderTopLeftRadius) * scale + grow);
+  const points = [];
+  for (let step = 0; step <= 8; step += 1) {
+    const angle = (Math.PI / 2) * (step / 8);
+    const dx = radius - radius * Math.cos(angle);
+    const dy = radius - radius * Math.sin(angle);
+    points.push([ring.left + dx, ring.top + dy], [ring.right - dx, ring.top + dy]);
+    points.push([ring.left + dx, ring.bottom - dy], [ring.right - dx, ring.bottom - dy]);
+  }
+  for (let outer = el.parentElement; outer !== null; outer = outer.parentElement) {
+    const clip = getComputedStyle(outer);
+    if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+    const at = outer.getBoundingClientRect();
+    const s = outer.offsetWidth > 0 ? at.width / outer.offsetWidth : 1;
+    const r = parseFloat(clip.borderTopLeftRadius) * s;
+    for (const [x, y] of points) {
+      let hidden = x < at.left - 0.5 || x > at.right + 0.5 || y < at.top - 0.5 || y > at.bottom + 0.5;
+      const cx = x < at.left + r ? at.left + r : x > at.right - r ? at.right - r : x;
+      const cy = y < at.top + r ? at.top + r : y > at.bottom - r ? at.bottom - r : y;
+      if (!hidden && (cx !== x || cy !== y)) hidden = Math.hypot(x - cx, y - cy) > r + 0.5;
+      if (hidden) {
+        const name = outer.getAttribute('data-testid') ?? outer.getAttribute('role') ?? outer.tagName;
+        return 'the ring at (' + Math.round(x) + ', ' + Math.round(y) + ') is cut by ' + name;
+      }
+    }
+  }
+  return '';
+})()`;
+
+/** Fails unless the focused element's focus ring is drawn and no enclosing box cuts any of it. */
+async function expectRingShown(page: Page) {
+  const fault = await page.evaluate<string>(ringCheck);
+  assert.equal(fault, '', `the focus ring of ${JSON.stringify(await focused(page))}`);
+}
+
+/**
+ * Waits for `expected` to be the focused element, failing with what had focus instead; then checks
+ * that its focus ring is fully shown.
+ */
 export async function expectFocus(
   page: Page,
   expected: { role: string; name: string | RegExp; dialog?: string },
@@ -41,7 +91,10 @@ export async function expectFocus(
     const now = await focused(page);
     const nameMatches =
       typeof expected.name === 'string' ? now.name === expected.name : expected.name.test(now.name);
-    if (now.role === expected.role && nameMatches && now.dialog === (expected.dialog ?? '')) return;
+    if (now.role === expected.role && nameMatches && now.dialog === (expected.dialog ?? '')) {
+      await expectRingShown(page);
+      return;
+    }
     if (Date.now() > deadline)
       assert.fail(`Expected focus on ${JSON.stringify(expected)}, found ${JSON.stringify(now)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -100,7 +100,7 @@ describe('the check', () => {
     await expectText(
       log,
       '→ {"abis":["arm64-v8a","armeabi-v7a","armeabi"],"densityDpi":340,"languages":["de","en"],' +
-        `"sdkInt":34,"rolloutKey":"${rolloutKeyOf(defaultAndroidId)}"}`,
+        `"sdkInt":34,"rolloutKey":"${await rolloutKeyOf(defaultAndroidId)}"}`,
     );
     await session.shot('tablet');
   });

@@ -212,6 +212,21 @@ export async function expectText(
   }
 }
 
+/**
+ * Waits until the page has fetched, by itself, the code a download and an install need (the page
+ * fetches it when idle after the wizard's first check).
+ */
+export async function laterCodeLoaded(page: Page) {
+  await page.waitForFunction(
+    (chunks) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+      return chunks.every((chunk) => names.some((name) => name.includes(`/${chunk}-`)));
+    },
+    ['deferred_code', 'sha256_code', 'installer_prompt'],
+    { polling: 100, timeout: 30_000 },
+  );
+}
+
 /** Bytes per second at which the sample's download lasts seconds, long enough to watch under load. */
 export const slowNetwork = 10_000;
 

@@ -10,6 +10,7 @@ import { publishRelease, sampleApkFolder, sampleReleaseDir } from '../tools/publ
 import {
   expectText,
   installerDialog,
+  laterCodeLoaded,
   openWizard,
   panel,
   phone,
@@ -105,6 +106,22 @@ describe('the install flow', () => {
     await screen.getByText('Open Harbora Kid').click();
     await expectText(page.getByRole('dialog', { name: 'Harbora Kid' }), 'opened · v2.3.0 (41)');
     await session.shot('opened');
+  });
+
+  it('fetches the code a download needs before the first tap, so a slow first download never waits for it', async () => {
+    await using session = await openWizard(preview, 'slow-first-download');
+    const { page } = session;
+    const screen = phone(page);
+    await expectText(screen, 'Install Harbora Kid');
+    await laterCodeLoaded(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await throttle(page, slowNetwork);
+    await screen.getByText('Install Harbora Kid').click();
+    await expectText(screen, 'Allow installs', undefined, 60_000);
+    assert.deepEqual(scripts, [], 'the download and its checks fetched no code');
   });
 
   it('keeps the old version when the update is cancelled in the installer', async () => {

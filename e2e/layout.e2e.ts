@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { expectText, openWizard, panel, phone, suitePreview } from './harness';
+import {
+  expectText,
+  installerDialog,
+  openWizard,
+  panel,
+  phone,
+  slowNetwork,
+  suitePreview,
+  throttle,
+} from './harness';
 
 // Common windows: two laptop windows shorter than the phone, a phone, a small phone, a wide screen,
 // and the short laptop at 150 % browser zoom (the window in CSS pixels shrinks by the zoom, and
@@ -220,31 +229,72 @@ describe('the preview page in windows of common sizes', () => {
 describe('the wizard at Android’s largest font size (200 %)', () => {
   const preview = suitePreview();
 
-  it('cuts no text: the header wraps, the page scrolls, the controls can be reached', async () => {
+  it('cuts no text at any stage: the header wraps, the page scrolls, the controls can be reached', async () => {
     const viewport = { width: 1366, height: 900 };
     await using session = await openWizard(preview, 'font-200', { fontScale: '2' }, true, viewport);
     const { page } = session;
     const screen = phone(page);
+    /** At a stage: no text cut anywhere, and each control named reachable by scrolling. */
+    const expectWhole = async (stage: string, controls: Locator[]) => {
+      assert.deepEqual(await clippedTexts(page), [], `texts cut at ${stage}`);
+      for (const control of controls)
+        await expectReachable(control, `${await control.getAttribute('aria-label')} at ${stage}`);
+      await session.shot(stage);
+    };
+    const wizardButton = (name: string) => screen.getByRole('button', { name, exact: true });
+
     await expectText(screen, 'Install Harbora Kid');
     // the texts follow the setting: the 12 px package id is drawn at 24 px, before the frame's scale
     const packageId = screen.getByText('com.quillon.harborakid', { exact: true });
     assert.equal(await packageId.evaluate((el) => getComputedStyle(el).fontSize), '24px');
-    assert.deepEqual(await clippedTexts(page), []);
-    await session.shot('ready');
-    // reached by scrolling the wizard's own page
-    await expectReachable(
-      screen.getByRole('button', { name: 'Install Harbora Kid' }),
-      'the button',
+    await expectWhole('ready', [wizardButton('Install Harbora Kid'), wizardButton('Check again')]);
+
+    // downloading, on a slow line so the stage lasts
+    await throttle(page, slowNetwork);
+    await reachAndClick(page, wizardButton('Install Harbora Kid'), 'the install button');
+    await screen.getByText(/^Downloading… \d+%$/).waitFor();
+    await expectWhole('downloading', [screen.getByRole('progressbar')]);
+
+    // the permission card and the system's settings screen
+    await expectText(screen, 'Allow installs', undefined, 60_000);
+    await expectWhole('permission', [wizardButton('Allow installs'), wizardButton('Check again')]);
+    await reachAndClick(page, wizardButton('Allow installs'), '"Allow installs"');
+    const sheet = page.getByRole('dialog', { name: 'Install unknown apps' });
+    const allow = sheet.getByRole('switch', { name: 'Allow from this source' });
+    const back = sheet.getByRole('button', { name: '← Back' });
+    await back.waitFor();
+    await expectWhole('settings', [back, allow]);
+    await reachAndClick(page, allow, 'the switch');
+    await page.waitForFunction(
+      (el) => (el as HTMLInputElement).checked,
+      await allow.elementHandle(),
     );
-    await expectReachable(screen.getByRole('button', { name: 'Check again' }), '"Check again"');
-    // a stage card's text at the same size
+    await reachAndClick(page, back, '"← Back"');
+
+    // installing: the installer's prompt over the wizard's installing card
+    const installer = installerDialog(page);
+    await expectText(installer, 'Do you want to install this app?');
+    await expectText(screen, 'Installing…');
+    const install = installer.getByRole('button', { name: 'Install' });
+    await expectWhole('installing', [installer.getByRole('button', { name: 'Cancel' }), install]);
+    await reachAndClick(page, install, 'the installer’s Install');
+    const done = installer.getByRole('button', { name: 'Done' });
+    await done.waitFor();
+    await reachAndClick(page, done, 'the installer’s Done');
+
+    // done: up to date
+    await expectText(screen, 'Up to date');
+    await expectWhole('up-to-date', [
+      wizardButton('Open Harbora Kid'),
+      wizardButton('Check again'),
+    ]);
+
+    // the error card, from a check the server does not answer
     preview.server.setReleaseOnline(false);
     try {
       await page.reload();
       await expectText(screen, 'Could not reach Harbora. Check your internet connection.');
-      assert.deepEqual(await clippedTexts(page), []);
-      await expectReachable(screen.getByRole('button', { name: 'Try again' }), '"Try again"');
-      await session.shot('error');
+      await expectWhole('error', [wizardButton('Try again')]);
     } finally {
       preview.server.setReleaseOnline(true);
     }

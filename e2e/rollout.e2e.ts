@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { Page } from 'playwright-core';
+
 import { rolloutKeyOf } from '../preview/device/rollout_key';
 import { rolloutBucket } from '../src/services/release_service';
 import { expectText, openWizard, panel, phone, type Preview, suitePreview } from './harness';
@@ -17,13 +20,14 @@ async function liveSalt(preview: Preview): Promise<string> {
 }
 
 /** Two made-up ANDROID_IDs whose buckets for `salt` lie on either side of `percent`. */
-function idsAround(salt: string, percent: number) {
+async function idsAround(salt: string, percent: number) {
   const ids = Array.from({ length: 200 }, (_, index) =>
     (0xa000 + index).toString(16).padStart(16, '0'),
   );
-  const bucket = (id: string) => rolloutBucket(salt, rolloutKeyOf(id));
-  const inside = ids.find((id) => bucket(id) < percent);
-  const outside = ids.find((id) => bucket(id) >= percent);
+  const buckets = new Map<string, number>();
+  for (const id of ids) buckets.set(id, rolloutBucket(sha256, salt, await rolloutKeyOf(id)));
+  const inside = ids.find((id) => buckets.get(id)! < percent);
+  const outside = ids.find((id) => buckets.get(id)! >= percent);
   assert.ok(inside !== undefined && outside !== undefined);
   return { inside, outside };
 }
@@ -42,7 +46,7 @@ describe('staged rollouts', () => {
 
   it('offers 42 at 50 % to the device inside, not to the one outside, until it is widened', async () => {
     await publishAt(preview, '50');
-    const { inside, outside } = idsAround(await liveSalt(preview), 50);
+    const { inside, outside } = await idsAround(await liveSalt(preview), 50);
     await using first = await openWizard(
       preview,
       'rollout-inside',
@@ -58,14 +62,11 @@ describe('staged rollouts', () => {
     await expectText(phone(first.page), 'Update available');
     await expectText(phone(second.page), 'Up to date');
     await expectText(panel(first.page), 'Offered to 50 % of phones; the others get v2.3.0 (41).');
-    assert.match(
-      await panel(first.page).getByTestId('device-bucket').innerText(),
-      /inside the share/,
-    );
-    assert.match(
-      await panel(second.page).getByTestId('device-bucket').innerText(),
-      /outside the share/,
-    );
+    // the bucket is shown once its digest is in
+    const bucketText = (page: Page, text: RegExp) =>
+      panel(page).getByTestId('device-bucket').filter({ hasText: text }).waitFor();
+    await bucketText(first.page, /inside the share/);
+    await bucketText(second.page, /outside the share/);
     await first.shot('update-available');
     await second.shot('up-to-date');
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { buildWebApp } from '../../preview/build_web_app';
-import { expectText, outDir, phone, type Preview, startPreview } from '../harness';
+import { expectText, laterCodeLoaded, outDir, phone, type Preview, startPreview } from '../harness';
 
 interface StageShot {
   name: string;
@@ -55,7 +55,8 @@ const stages: StageShot[] = [
     query: { installed: '41', allowInstalls: '1' },
     async reach(screen, page, preview) {
       await reachUpdate(screen, preview);
-      // a slow line, so the download can be caught part-way
+      // the code the page fetches by itself once idle, then a slow line for the download only
+      await laterCodeLoaded(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {

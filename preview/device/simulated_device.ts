@@ -198,12 +198,12 @@ class SimulatedPhone implements SimulatedDevice {
       const version = this.current.packages[textArg(args, 'package')];
       return version === undefined ? null : { ...version };
     },
-    getDeviceSpec: () => {
+    getDeviceSpec: async () => {
       this.update({ unseenChange: false });
-      const { abis, densityDpi, languages, sdkInt } = this.current.profile;
+      const { profile, androidId } = this.current;
+      const { abis, densityDpi, languages, sdkInt } = profile;
       // As the Android host: no key without an ANDROID_ID.
-      const rolloutKey =
-        this.current.androidId === '' ? null : rolloutKeyOf(this.current.androidId);
+      const rolloutKey = androidId === '' ? null : await rolloutKeyOf(androidId);
       return { abis: [...abis], densityDpi, languages: [...languages], sdkInt, rolloutKey };
     },
     canInstallPackages: () => this.current.allowInstalls,

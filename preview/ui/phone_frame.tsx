@@ -1,14 +1,19 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FontScaleContext } from '../../src/features/wizard_screen';
-import { InstallerPrompt } from './installer_prompt';
 import { NotificationBanner } from './notification_banner';
 import { OpenedApp } from './opened_app';
 import { bezelWidth, type PageLayout, phoneScreen } from './page_layout';
 import { palette } from './palette';
 import { SettingsSheet } from './settings_sheet';
 import { useDeviceState } from './use_device';
+
+// The installer's dialog follows a download: its script comes with the first one, not before the
+// wizard's first paint.
+const InstallerPrompt = lazy(() =>
+  import('./installer_prompt').then((loaded) => ({ default: loaded.InstallerPrompt })),
+);
 
 /**
  * A phone-sized screen holding the wizard, with whatever the system shows over it. The frame is
@@ -25,7 +30,9 @@ export function PhoneFrame({ layout, children }: { layout: PageLayout; children:
               follow the phone's font size, as Android applies it on a device. */}
           {screenOff ? null : <FontScaleContext value={fontScale}>{children}</FontScaleContext>}
           {overlay?.kind === 'installer' ? (
-            <InstallerPrompt status={overlay.status} fileCount={overlay.paths.length} />
+            <Suspense fallback={null}>
+              <InstallerPrompt status={overlay.status} fileCount={overlay.paths.length} />
+            </Suspense>
           ) : null}
           {overlay?.kind === 'settings' ? <SettingsSheet allowed={allowInstalls} /> : null}
           {overlay?.kind === 'app' ? <OpenedApp version={overlay.version} /> : null}

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -12,6 +12,7 @@ import { addressNotice } from '../device/preview_device';
 import { layoutGap, pageLayout } from './page_layout';
 import { palette } from './palette';
 import { PhoneFrame } from './phone_frame';
+import { prefetchLaterCode } from './prefetch_later_code';
 import { useDeviceState } from './use_device';
 
 // The panel and its controls come in a script of their own once the wizard is on screen (its
@@ -19,6 +20,13 @@ import { useDeviceState } from './use_device';
 const DevicePanel = lazy(() =>
   import('./device_panel').then((loaded) => ({ default: loaded.DevicePanel })),
 );
+
+// Mounted with the panel, which the wizard's first check brings (see LaterPanel): the code a
+// download needs is fetched after that, never before the wizard's first paint.
+function PrefetchLaterCode() {
+  useEffect(prefetchLaterCode, []);
+  return null;
+}
 
 function LaterPanel({ width, maxHeight }: { width: number; maxHeight: number | undefined }) {
   const asked = useDeviceState().log.length > 0;
@@ -30,6 +38,7 @@ function LaterPanel({ width, maxHeight }: { width: number; maxHeight: number | u
   return (
     <Suspense fallback={place}>
       <DevicePanel width={width} maxHeight={maxHeight} />
+      <PrefetchLaterCode />
     </Suspense>
   );
 }

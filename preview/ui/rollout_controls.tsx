@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { rolloutBucket } from '../../src/services/release_service';
@@ -24,16 +24,38 @@ export const versionText = (version: Version) => `v${version.versionName} (${ver
 
 const note = { fontSize: 12, color: palette.muted } as const;
 
+/**
+ * This device's bucket for `salt`: undefined without an ANDROID_ID, null while it is worked out
+ * (the key's digest is asynchronous, and the hash is loaded with the first staged release).
+ */
+function useBucket(salt: string | undefined, androidId: string): number | null | undefined {
+  const [found, setFound] = useState<{ salt: string; androidId: string; bucket: number }>();
+  useEffect(() => {
+    if (salt === undefined || androidId === '') return;
+    let current = true;
+    void Promise.all([rolloutKeyOf(androidId), import('../../src/services/sha256_code')]).then(
+      ([key, { sha256 }]) => {
+        if (current) setFound({ salt, androidId, bucket: rolloutBucket(sha256, salt, key) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [salt, androidId]);
+  if (androidId === '') return undefined;
+  if (found === undefined || found.salt !== salt || found.androidId !== androidId) return null;
+  return found.bucket;
+}
+
 /** Who gets the live release: its share, this device's bucket in it, and what the others get. */
 export function LiveShare({ live }: { live: LiveRelease }) {
   const { androidId } = useDeviceState();
   const { rollout, previous } = live;
+  const bucket = useBucket(rollout?.salt, androidId);
   if (rollout === null || previous === null) {
     return <Text style={note}>Offered to every phone.</Text>;
   }
-  const bucket =
-    androidId === '' ? undefined : rolloutBucket(rollout.salt, rolloutKeyOf(androidId));
-  const inside = bucket === undefined || bucket < rollout.percent;
+  const inside = bucket === undefined || (bucket !== null && bucket < rollout.percent);
   return (
     <View style={{ gap: 2 }}>
       <Text style={note}>
@@ -44,7 +66,9 @@ export function LiveShare({ live }: { live: LiveRelease }) {
       <Text style={{ fontSize: 12, color: palette.text }} testID="device-bucket">
         {bucket === undefined
           ? 'This device has no ANDROID_ID: inside every rollout.'
-          : `This device's bucket: ${bucket.toFixed(2)}, ${inside ? 'inside' : 'outside'} the share.`}
+          : bucket === null
+            ? "This device's bucket: …"
+            : `This device's bucket: ${bucket.toFixed(2)}, ${inside ? 'inside' : 'outside'} the share.`}
       </Text>
     </View>
   );

@@ -40,8 +40,9 @@ export function SettingsSheet({ allowed }: { allowed: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { ...StyleSheet.absoluteFill, backgroundColor: palette.sheet, paddingTop: 12 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  // the bar clears the screen's rounded corner, so the focus ring of "← Back" is drawn whole
+  sheet: { ...StyleSheet.absoluteFill, backgroundColor: palette.sheet, paddingTop: 28 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
   title: { fontSize: 20, fontWeight: '600', color: palette.text },
   app: { paddingHorizontal: 20, paddingVertical: 16, gap: 2 },
   appName: { fontSize: 16, fontWeight: '600', color: palette.text },

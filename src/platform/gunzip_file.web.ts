@@ -1,7 +1,7 @@
-import { fileSystem } from './file_system.web';
-import { gunzip } from './gunzip.web';
-import { gunzipFileWith } from './gunzip_file_js';
 import type { GunzipFile } from './ports';
 
-/** The preview's unpacking: the engine's DecompressionStream where sound, else fflate, over OPFS. */
-export const gunzipFile = gunzipFileWith(fileSystem, gunzip) satisfies GunzipFile;
+/** The preview's unpacking over OPFS, loaded with the first download, not before the first paint. */
+export const gunzipFile = (async (...args: Parameters<GunzipFile>) => {
+  const { opfsGunzipFile } = await import('../../preview/device/deferred_code');
+  return opfsGunzipFile(...args);
+}) satisfies GunzipFile;

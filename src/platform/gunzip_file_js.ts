@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import type { FileDigest, FileSystem, GunzipFile } from './ports';
 import { type SharedRoom, unpackedPastRoom } from './shared_room';
 import type { Gunzip, ReadableFileSystem } from './web_ports';
@@ -27,6 +24,7 @@ export interface GunzipSink {
  */
 export function gunzipSinkWith(files: Pick<FileSystem, 'openWrite'>, decode: Gunzip) {
   return async (to: string, limit: number, room?: SharedRoom): Promise<GunzipSink> => {
+    const { bytesToHex, sha256 } = await import('../services/sha256_code');
     const output = await files.openWrite(to);
     // A hand-off with back-pressure: a write waits until the decoder has taken the one before.
     const pipe = new TransformStream<Uint8Array, Uint8Array>();

@@ -153,7 +153,11 @@ it('serves previous with its URLs resolved, and the wizard offers it outside the
   try {
     const response = await fetch(`${server.url}/latestRelease?package=com.quillon.harborakid`);
     const live = ReleaseInfo.fromJson(await response.json());
-    const offered = offerRelease(live, undefined, new DeviceSpec([], 0, [], 34, 'ab'.repeat(32)));
+    const offered = await offerRelease(
+      live,
+      undefined,
+      new DeviceSpec([], 0, [], 34, 'ab'.repeat(32)),
+    );
     expect(offered.versionCode).toBe(41);
     expect(offered.downloadUrl).toMatch(
       new RegExp(`^${server.url}/apks/41-[0-9a-f]{12}/universal\\.apk$`),

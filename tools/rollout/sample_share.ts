@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { Rollout } from '../../src/services/release_service';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { type Rollout, rolloutBucket } from '../../src/services/release_service';
 
 /** How many keys the fixed sample holds. */
 export const sampleSize = 10_000;
@@ -20,5 +22,7 @@ function sampleKeys(): string[] {
  * of phones.
  */
 export function sampleInside(rollout: Rollout): number {
-  return sampleKeys().filter((key) => rollout.includes(key)).length;
+  // the bucket as the wizard reckons it, with the hash loaded at once (Node)
+  return sampleKeys().filter((key) => rolloutBucket(sha256, rollout.salt, key) < rollout.percent)
+    .length;
 }

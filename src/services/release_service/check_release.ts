@@ -24,7 +24,7 @@ export async function checkRelease(
     releases.fetchLatest(),
     channel.deviceSpec(),
   ] as const);
-  return { installed, latest: offerRelease(live, installed, spec), spec };
+  return { installed, latest: await offerRelease(live, installed, spec), spec };
 }
 
 /**

@@ -116,9 +116,9 @@ describe('offerRelease', () => {
     ],
   ] satisfies [string, object, InstalledVersion | undefined, DeviceSpec, Offer][])(
     '%s',
-    (_, json, installed, spec, expected) => {
+    async (_, json, installed, spec, expected) => {
       const live = ReleaseInfo.fromJson(json);
-      const offered = offerRelease(live, installed, spec);
+      const offered = await offerRelease(live, installed, spec);
       if (expected === 'installed') {
         expect(offered).toEqual(
           new ReleaseInfo(
@@ -137,14 +137,14 @@ describe('offerRelease', () => {
     },
   );
 
-  it('offers previous as the real release it is: its splits and sizes', () => {
+  it('offers previous as the real release it is: its splits and sizes', async () => {
     const previous = {
       ...v41,
       apkSize: 100,
       splits: [{ kind: 'base', apkSize: 7, downloadUrl: 'apks/41/base.apk' }],
     };
     const live = ReleaseInfo.fromJson(staged({ previous, splits: [{ kind: 'base' }] }));
-    const offered = offerRelease(live, undefined, phone(30, outside));
+    const offered = await offerRelease(live, undefined, phone(30, outside));
     expect(offered).toBe(live.previous);
     expect(offered.selectSplits(phone(30, outside))?.map((split) => split.downloadUrl)).toEqual([
       'apks/41/base.apk',

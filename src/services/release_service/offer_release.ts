@@ -8,13 +8,13 @@ import { ReleaseInfo } from './release_info';
  * installed version itself, so the up-to-date test holds. A host without the rollout key or the
  * API level is inside every rollout and runs any release.
  */
-export function offerRelease(
+export async function offerRelease(
   live: ReleaseInfo,
   installed: InstalledVersion | undefined,
   spec: DeviceSpec,
-): ReleaseInfo {
+): Promise<ReleaseInfo> {
   const { previous } = live;
-  const candidate = previous !== undefined && !insideRollout(live, spec) ? previous : live;
+  const candidate = previous !== undefined && !(await insideRollout(live, spec)) ? previous : live;
   let offered: ReleaseInfo | undefined;
   if (runsOn(candidate, spec)) offered = candidate;
   else if (candidate === live && previous !== undefined && runsOn(previous, spec)) {
@@ -27,7 +27,7 @@ export function offerRelease(
 
 // A share with no release before it (a record written by hand) has nothing else to offer, so it
 // is offered to every phone; the caller checks `previous` first.
-function insideRollout({ rollout }: ReleaseInfo, { rolloutKey }: DeviceSpec): boolean {
+async function insideRollout({ rollout }: ReleaseInfo, { rolloutKey }: DeviceSpec) {
   return rollout === undefined || rolloutKey === undefined || rollout.includes(rolloutKey);
 }
 

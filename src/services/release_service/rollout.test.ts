@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import vectorFile from './__fixtures__/rollout_vectors.json';
 import { isPercent, Rollout, rolloutBucket } from './rollout';
 
@@ -13,10 +15,10 @@ function seededKeys(count: number): string[] {
 }
 
 describe('rolloutBucket', () => {
-  it.each(vectors)('$salt with the key of $androidId is $bucket', (row) => {
-    expect(rolloutBucket(row.salt, row.rolloutKey)).toBe(row.bucket);
-    expect(new Rollout(row.bucket, row.salt).includes(row.rolloutKey)).toBe(false);
-    expect(new Rollout(100, row.salt).includes(row.rolloutKey)).toBe(true);
+  it.each(vectors)('$salt with the key of $androidId is $bucket', async (row) => {
+    expect(rolloutBucket(sha256, row.salt, row.rolloutKey)).toBe(row.bucket);
+    expect(await new Rollout(row.bucket, row.salt).includes(row.rolloutKey)).toBe(false);
+    expect(await new Rollout(100, row.salt).includes(row.rolloutKey)).toBe(true);
   });
 
   it('the vectors cover both sides of 50 % and more than one salt per key', () => {
@@ -28,29 +30,33 @@ describe('rolloutBucket', () => {
 
   const keys = seededKeys(100_000);
   const salt = 'a5c3e1f0b2d49687';
-  const buckets = keys.map((key) => rolloutBucket(salt, key));
+  const buckets = keys.map((key) => rolloutBucket(sha256, salt, key));
 
   it.each([1, 10, 50])('takes %d % of 100,000 seeded keys, within 1 point', (percent) => {
     const taken = buckets.filter((bucket) => bucket < percent).length;
     expect(Math.abs((taken / keys.length) * 100 - percent)).toBeLessThan(1);
   });
 
-  it('keeps every key that is in as the share grows, and a new salt draws other keys', () => {
+  // the share as the app decides it, over the sample
+  const insideOf = async (rollout: Rollout, sample: readonly string[]) => {
+    const taken = await Promise.all(sample.map((key) => rollout.includes(key)));
+    return new Set(sample.filter((_, at) => taken[at]));
+  };
+
+  it('keeps every key that is in as the share grows, and a new salt draws other keys', async () => {
     const sample = keys.slice(0, 10_000);
     const shares = [0, 1, 10, 50, 100];
-    const inside = shares.map((percent) => {
-      const rollout = new Rollout(percent, salt);
-      return new Set(sample.filter((key) => rollout.includes(key)));
-    });
+    const inside = await Promise.all(
+      shares.map((percent) => insideOf(new Rollout(percent, salt), sample)),
+    );
     inside.slice(1).forEach((set, index) => {
       for (const key of inside[index]!) expect(set.has(key)).toBe(true);
     });
     expect(inside[0]!.size).toBe(0);
     expect(inside.at(-1)!.size).toBe(sample.length);
     // The next version's salt takes another tenth, so the same phones are not always first.
-    const redrawn = new Rollout(10, 'ffee0011');
-    const stayed = [...inside[2]!].filter((key) => redrawn.includes(key));
-    expect(stayed.length).toBeLessThan(inside[2]!.size / 2);
+    const stayed = await insideOf(new Rollout(10, 'ffee0011'), [...inside[2]!]);
+    expect(stayed.size).toBeLessThan(inside[2]!.size / 2);
   });
 });
 
@@ -76,10 +82,10 @@ describe('Rollout.read', () => {
     ['an empty salt', { percent: 10, salt: '' }],
     ['a salt that is not hex', { percent: 10, salt: 'salt' }],
     ['a salt as a number', { percent: 10, salt: 12 }],
-  ])('reads %s as a share of 0', (_, value) => {
+  ])('reads %s as a share of 0', async (_, value) => {
     const rollout = Rollout.read(value);
     expect(rollout?.percent).toBe(0);
-    expect(rollout?.includes(vectors[0]!.rolloutKey)).toBe(false);
+    expect(await rollout?.includes(vectors[0]!.rolloutKey)).toBe(false);
   });
 
   it.each([

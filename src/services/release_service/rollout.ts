@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
 const saltPattern = /^[0-9a-fA-F]{1,128}$/;
 
 /**
@@ -28,9 +25,10 @@ export class Rollout {
     return new Rollout(percent, salt);
   }
 
-  /** Whether the phone with this key is inside the share. */
-  includes(rolloutKey: string): boolean {
-    return rolloutBucket(this.salt, rolloutKey) < this.percent;
+  /** Whether the phone with this key is inside the share; the hash is loaded then (see sha256_code). */
+  async includes(rolloutKey: string): Promise<boolean> {
+    const { sha256 } = await import('../sha256_code');
+    return rolloutBucket(sha256, this.salt, rolloutKey) < this.percent;
   }
 }
 
@@ -47,10 +45,15 @@ export function isPercent(value: unknown): value is number {
 /**
  * The phone's place in a release's rollout, from 0 (inclusive) to 100 (exclusive): the first four
  * bytes, big-endian, of SHA-256 of "<salt>:<rolloutKey>", over 2^32, times 100. Nothing is stored
- * and nothing leaves the phone.
+ * and nothing leaves the phone. `sha256` is the hash library's (see sha256_code), passed in so the
+ * record's reading does not load it.
  */
-export function rolloutBucket(salt: string, rolloutKey: string): number {
-  const digest = sha256(utf8ToBytes(`${salt}:${rolloutKey}`));
+export function rolloutBucket(
+  sha256: (bytes: Uint8Array) => Uint8Array,
+  salt: string,
+  rolloutKey: string,
+): number {
+  const digest = sha256(new TextEncoder().encode(`${salt}:${rolloutKey}`));
   const first = ((digest[0]! << 24) | (digest[1]! << 16) | (digest[2]! << 8) | digest[3]!) >>> 0;
   return (first / 2 ** 32) * 100;
 }
