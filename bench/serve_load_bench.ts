@@ -308,7 +308,7 @@ const notes = [
   'socket (`writeBuffer`), where nginx hands the page cache to the socket with `sendfile`, which',
   'Node cannot; the ceiling row pays the same copy, and the APK ratio of both moves with the',
   'machine’s load from run to run. For the record, in the `writev` of each answer; the answer is',
-  'prepared once per record and origin (body, ETag, Last-Modified, header list) and written in the',
+  'prepared once per record and origin (body and header list) and written in the',
   `turn the request arrives. \`--workers ${servedWorkers}\` is ${servedWorkers} processes against nginx’s one worker: not`,
   'the same kind of run, shown for scale.',
 ].join('\n');

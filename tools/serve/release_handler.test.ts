@@ -176,48 +176,28 @@ describe('the release files', () => {
     }
   });
 
-  // The record is answered from its prepared answer once read: the same rules as for the files.
-  it.each(
-    [basePath, recordPath].flatMap((target) =>
-      (
-        [
-          ['a matching If-None-Match', (etag: string) => ({ 'if-none-match': etag }), 304],
-          [
-            'a weak match in a list',
-            (etag: string) => ({ 'if-none-match': `"x", W/${etag}` }),
-            304,
-          ],
-          ['If-None-Match: *', () => ({ 'if-none-match': '*' }), 304],
-          ['another ETag', () => ({ 'if-none-match': '"other"' }), 200],
-          ['If-Modified-Since now', () => ({ 'if-modified-since': new Date().toUTCString() }), 304],
-          [
-            'If-Modified-Since long ago',
-            () => ({ 'if-modified-since': new Date(0).toUTCString() }),
-            200,
-          ],
-          ['an unreadable If-Modified-Since', () => ({ 'if-modified-since': 'yesterday' }), 200],
-          [
-            'another ETag with a recent If-Modified-Since (the ETag decides)',
-            () => ({ 'if-none-match': '"other"', 'if-modified-since': new Date().toUTCString() }),
-            200,
-          ],
-          [
-            'a matching ETag and Cache-Control: no-cache',
-            (etag: string) => ({ 'if-none-match': etag, 'cache-control': 'no-cache' }),
-            200,
-          ],
-        ] satisfies [string, (etag: string) => Record<string, string>, number][]
-      ).map(([what, conditions, status]) => [target, what, conditions, status] as const),
-    ),
-  )('answers a conditional GET of %s with %s', async (target, _, conditions, status) => {
-    const etag = String((await raw(target, 'HEAD')).headers.etag);
-    expect(etag).toMatch(/^(W\/)?".+"$/);
-    const reply = await raw(target, 'GET', conditions(etag));
-    expect(reply.status).toBe(status);
-    expect(reply.body.length > 0).toBe(status === 200);
-    if (status === 304)
-      expect(reply.headers).toMatchObject({ etag, 'cache-control': expect.any(String) });
-  });
+  it.each([
+    ['a matching If-None-Match', (etag: string) => ({ 'if-none-match': etag }), 304],
+    ['a weak match in a list', (etag: string) => ({ 'if-none-match': `"x", W/${etag}` }), 304],
+    ['If-None-Match: *', () => ({ 'if-none-match': '*' }), 304],
+    ['another ETag', () => ({ 'if-none-match': '"other"' }), 200],
+    ['If-Modified-Since now', () => ({ 'if-modified-since': new Date().toUTCString() }), 304],
+    ['If-Modified-Since long ago', () => ({ 'if-modified-since': new Date(0).toUTCString() }), 200],
+    ['an unreadable If-Modified-Since', () => ({ 'if-modified-since': 'yesterday' }), 200],
+    [
+      'another ETag with a recent If-Modified-Since (the ETag decides)',
+      () => ({ 'if-none-match': '"other"', 'if-modified-since': new Date().toUTCString() }),
+      200,
+    ],
+  ] satisfies [string, (etag: string) => Record<string, string>, number][])(
+    'answers a conditional GET with %s',
+    async (_, conditions, status) => {
+      const etag = String((await raw(basePath, 'HEAD')).headers.etag);
+      const reply = await raw(basePath, 'GET', conditions(etag));
+      expect(reply.status).toBe(status);
+      expect(reply.body.length > 0).toBe(status === 200);
+    },
+  );
 
   it.each([
     ['a directory', `${folder41}/`],

@@ -221,7 +221,7 @@ function answerFor(live: LiveRecordCache, base: string): RecordAnswer {
     if (typeof record.previous === 'object' && record.previous !== null) {
       resolved.previous = resolveRelease(record.previous as Record<string, unknown>, base);
     }
-    answer = recordAnswer(Buffer.from(JSON.stringify(resolved), 'utf8'), live.modified);
+    answer = recordAnswer(Buffer.from(JSON.stringify(resolved), 'utf8'));
     // A few bases at most (the public URL, or each Host a client sent): a bounded cache.
     if (live.answers.size >= 16) live.answers.clear();
     live.answers.set(base, answer);
@@ -232,7 +232,6 @@ function answerFor(live: LiveRecordCache, base: string): RecordAnswer {
 /** The live record, with its answer prepared once per base URL. */
 interface LiveRecordCache {
   record: Record<string, unknown>;
-  modified: Date;
   /** The request target the wizard sends for it. */
   target: string;
   answers: Map<string, RecordAnswer>;
@@ -251,30 +250,27 @@ interface RecordReader {
 // time), and a publish is seen from the next turn on.
 function recordReader(file: string): RecordReader {
   let cached: { key: string; live: LiveRecordCache } | undefined;
-  let statted: { key: string; mtime: Date } | undefined;
-  const statNow = () => {
+  let statted: string | undefined;
+  const statKey = () => {
     if (statted !== undefined) return statted;
     try {
       const stats = statSync(file, { bigint: true });
-      statted = {
-        key: `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}`,
-        mtime: new Date(Number(stats.mtimeMs)),
-      };
+      statted = `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}`;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      statted = { key: '', mtime: new Date(0) };
+      statted = '';
     }
     setImmediate(() => (statted = undefined));
     return statted;
   };
   const read = async () => {
-    const { key, mtime } = statNow();
+    const key = statKey();
     if (key === '') return undefined;
     if (cached?.key !== key) {
       const record = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
       const packageName = typeof record.packageName === 'string' ? record.packageName : '';
       const target = `/latestRelease?package=${encodeURIComponent(packageName)}`;
-      cached = { key, live: { record, modified: mtime, target, answers: new Map() } };
+      cached = { key, live: { record, target, answers: new Map() } };
     }
     return cached.live;
   };
@@ -282,7 +278,7 @@ function recordReader(file: string): RecordReader {
     now: () => {
       if (cached === undefined) return undefined;
       try {
-        return statNow().key === cached.key ? cached.live : undefined;
+        return statKey() === cached.key ? cached.live : undefined;
       } catch {
         return undefined; // the general path reports it
       }
