@@ -261,8 +261,9 @@ async function main() {
       'writes removed when it ends). Loopback `node:http` server in a process of its own (ranges',
       'answered, with a strong ETag). Data: 1 GiB of seeded words and noise, ' +
         `${(compressed / mib).toFixed(0)} MiB after \`pigz -6\`; the plain rows use its first 256 MiB.`,
-      'Ours is `_fetchApk` over the Node adapters (the transfer writes, hashes and, for gzip,',
-      'unpacks in one pass) with the size and digest checks on. One warm-up round, then',
+      'Ours is `_fetchApk` over the Node adapters with the size and digest checks on: the JavaScript',
+      'thread writes the body, a worker thread hashes the file right behind the writes (a kept part',
+      'first) and, for gzip, the unpacker reads it the same way. One warm-up round, then',
       `${rounds} rounds, the order of the contenders reversed every other round; every output of every`,
       'round compared with its source (`cmp`, not timed), and every reference digest checked. Ratios',
       'per round (ours / reference in the same round), min / median / max; the verdict is on the',

@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-import { repoRoot } from '../preview/build_web_app';
 import { gzipCases, gzipCuts } from '../src/platform/__fixtures__/gzip_cases';
 import type { GunzipFile } from '../src/platform/ports';
 import type { ReadableFileSystem } from '../src/platform/web_ports';
 import { suitePage } from './harness';
+import { pageBundle } from './page_bundle';
 
 // The shared gzip table against the browser adapters over OPFS, in Chromium: the preview's own
 // unpacker (the engine's DecompressionStream where it is sound, else fflate), fflate alone, and
@@ -28,15 +27,7 @@ function adapterScript(): string {
       fileSystem, sha256File, decompressionStreamIsSound,
       unpackers: { 'the web adapter': gunzipFile, fflate: gunzipFileWith(fileSystem, fflateGunzip) },
     };`;
-  const { outputFiles } = buildSync({
-    stdin: { contents: entry, resolveDir: repoRoot, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    logLevel: 'warning',
-  });
-  return outputFiles[0]?.text ?? '';
+  return pageBundle(entry);
 }
 
 interface Outcome {

@@ -8,6 +8,7 @@ import { createNodeFileSystem } from '../src/platform/file_system';
 import { gunzipFile } from '../src/platform/gunzip_file';
 import { httpFetch } from '../src/platform/http';
 import { sha256File } from '../src/platform/sha256_file';
+import { transfer } from '../src/platform/transfer';
 import { createReleaseService, type ReleaseService } from '../src/services/release_service';
 import { DeviceSpec } from '../src/services/wizard_channel';
 import { type LocalServer, startLocalServer } from '../src/test_support/local_server';
@@ -51,6 +52,7 @@ function wizard(device: string): ReleaseService {
     files: createNodeFileSystem(path.join(scratch, device)),
     gunzipFile,
     sha256File,
+    transfer,
     releaseBaseUrl: server.url,
   });
 }

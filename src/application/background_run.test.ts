@@ -13,6 +13,7 @@ import { WizardController } from '../features/wizard_screen/controller/wizard_co
 import { createNodeFileSystem } from '../platform/file_system';
 import { gunzipFile } from '../platform/gunzip_file';
 import { sha256File } from '../platform/sha256_file';
+import { transfer } from '../platform/transfer';
 import { createReleaseService, ReleaseInfo, ReleaseSplit } from '../services/release_service';
 import {
   serve,
@@ -211,6 +212,7 @@ describe('a background run cut midway', () => {
       files: createNodeFileSystem(dir),
       gunzipFile,
       sha256File,
+      transfer,
       releaseBaseUrl: server.url(''),
     });
     const installs: (readonly string[])[] = [];

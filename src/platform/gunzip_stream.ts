@@ -6,15 +6,16 @@ import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 
 import type { FileDigest } from './ports';
+import { type SharedRoom, unpackedPastRoom } from './shared_room';
 import { createFresh } from './side_files';
 
 const chunkBytes = 256 * 1024;
 
 /**
- * Passes chunks on, counting and hashing them, until their total passes `limit`; the chunk that
- * would pass it is refused.
+ * Passes chunks on, counting and hashing them, until their total passes `limit` or a chunk does
+ * not fit the shared `room`; that chunk is refused.
  */
-function countAndHash(limit: number) {
+function countAndHash(limit: number, room: SharedRoom | undefined) {
   let length = 0;
   const hash = createHash('sha256');
   const stage = new Transform({
@@ -22,6 +23,10 @@ function countAndHash(limit: number) {
       length += chunk.byteLength;
       if (length > limit) {
         done(new Error(`The unpacked data is longer than ${limit} bytes`));
+        return;
+      }
+      if (room?.take(chunk.byteLength) === false) {
+        done(new Error(unpackedPastRoom(room.bytes)));
         return;
       }
       hash.update(chunk);
@@ -34,11 +39,12 @@ function countAndHash(limit: number) {
 /**
  * node:zlib's decoder fed piece by piece, into a new file at `to`, hashing what it writes. It reads
  * members one after another and checks each trailer, but stops quietly at bytes that cannot start
- * a member; those are refused here. `write` waits while the decoder is behind.
+ * a member; those are refused here. `write` waits while the decoder is behind. The output also
+ * takes its share of `room`, when one is given.
  */
-export async function gunzipInto(to: string, limit: number) {
+export async function gunzipInto(to: string, limit: number, room?: SharedRoom) {
   const decoder = createGunzip({ chunkSize: chunkBytes });
-  const output = countAndHash(limit);
+  const output = countAndHash(limit, room);
   const handle = await createFresh(to);
   const done = pipeline(
     decoder,

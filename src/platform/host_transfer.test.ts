@@ -5,6 +5,7 @@ const receiveOptions = (onBytes: (count: number) => void) => ({
   append: true,
   limit: 500,
   unpack: { to: '/c/a.unpack', limit: 900 },
+  room: 1200,
   onBytes,
 });
 
@@ -58,7 +59,7 @@ describe('the transfer in the host module', () => {
     const id = calls[0]?.[1];
     expect(calls).toEqual([
       ['open', id, 'https://r/a.apk', 200, '"v"'],
-      ['receive', id, '/c/a.part', true, 500, '/c/a.unpack', 900],
+      ['receive', id, '/c/a.part', true, 500, '/c/a.unpack', 900, 1200],
     ]);
   });
 

@@ -64,7 +64,7 @@ export function createHostTransfer(host: TransferHost): Transfer {
     return {
       status: head.status,
       header: (name) => head.headers[name],
-      async receive(file, { append, limit, unpack, onBytes }) {
+      async receive(file, { append, limit, unpack, room, onBytes }) {
         const subscription = host.addListener('onTransferBytes', (event) => {
           if (event.id === id) onBytes(event.received, event.gzip);
         });
@@ -76,6 +76,7 @@ export function createHostTransfer(host: TransferHost): Transfer {
             limit,
             unpack.to,
             unpack.limit,
+            room ?? Number.MAX_SAFE_INTEGER,
           );
           const received = readReceived(reply);
           onBytes(received.received);

@@ -65,6 +65,12 @@ export interface ReceiveOptions {
   /** When the file (from its first byte) is gzip data, unpack it into `to` as it arrives. */
   unpack: { to: string; limit: number };
   /**
+   * The file (kept bytes included) and the unpacked output may hold this many bytes together,
+   * beside their own limits: the body ends "overLimit", or the unpacking fails, before a write
+   * would pass it. Unbounded when absent.
+   */
+  room?: number;
+  /**
    * The body bytes received so far by this call: while they arrive, and once at the end; with
    * whether the file is gzip data once its first two bytes are in (undefined before).
    */
@@ -90,7 +96,7 @@ export interface TransferReply {
   readonly status: number;
   /** A response header by its lower-case name. */
   header(name: string): string | undefined;
-  /** Streams the body into `file`, hashing (and unpacking) in the same pass. At most once. */
+  /** Streams the body into `file`, hashing (and unpacking) it as it arrives. At most once. */
   receive(file: string, options: ReceiveOptions): Promise<Received>;
 }
 

@@ -2,6 +2,7 @@
 // that undoes a content encoding hides the stated length, and the digest and the resume count
 // the bytes on the wire.
 import type { Received } from './ports';
+import type { SharedRoom } from './shared_room';
 
 /** The request's headers: no content encoding, and the range of a resumed body. */
 export function transferHeaders(range: { from: number; ifRange: string } | undefined) {
@@ -14,11 +15,17 @@ export function transferHeaders(range: { from: number; ifRange: string } | undef
 }
 
 /**
- * A reply's body chunk by chunk, ending before the chunk that would pass `limit`. After an abort
+ * A reply's body chunk by chunk, ending before the chunk that would pass `limit` or not fit the
+ * `room` the transfer's files share. After an abort
  * no read is started: Node's fetch leaves a read pending for ever when the exchange is aborted
  * after the whole body has come in but before its end was read.
  */
-export function boundedBody(response: Response, limit: number, signal: AbortSignal) {
+export function boundedBody(
+  response: Response,
+  limit: number,
+  signal: AbortSignal,
+  room?: SharedRoom,
+) {
   const reader = response.body?.getReader();
   const state: { received: number; ended: Received['ended'] } = { received: 0, ended: 'complete' };
   return {
@@ -28,7 +35,10 @@ export function boundedBody(response: Response, limit: number, signal: AbortSign
       if (signal.aborted) throw signal.reason as Error;
       const step = await reader?.read();
       if (step === undefined || step.done) return undefined;
-      if (state.received + step.value.byteLength > limit) {
+      if (
+        state.received + step.value.byteLength > limit ||
+        room?.take(step.value.byteLength) === false
+      ) {
         state.ended = 'overLimit';
         return undefined;
       }

@@ -111,6 +111,7 @@ it('serves a published release that the wizard reads and downloads byte for byte
     files: createNodeFileSystem(path.join(scratch, 'device')),
     gunzipFile,
     sha256File,
+    transfer: createNodeTransfer(httpFetch),
     releaseBaseUrl: base,
   });
   const info = await service.fetchLatest();

@@ -7,6 +7,7 @@ import { createNodeFileSystem } from '../../src/platform/file_system';
 import { gunzipFile } from '../../src/platform/gunzip_file';
 import { httpFetch } from '../../src/platform/http';
 import { sha256File } from '../../src/platform/sha256_file';
+import { transfer } from '../../src/platform/transfer';
 import { createReleaseService, ReleaseInfo } from '../../src/services/release_service';
 import { execFileTracked } from '../../src/test_support/child_processes';
 import { type LocalServer, startLocalServer } from '../../src/test_support/local_server';
@@ -216,6 +217,7 @@ describe('publishRelease with gzip', () => {
       files: createNodeFileSystem(path.join(scratch, 'device')),
       gunzipFile,
       sha256File,
+      transfer,
       releaseBaseUrl: server.url,
     });
     const info = await service.fetchLatest();

@@ -25,7 +25,8 @@ export interface HarboraFilesNativeModule {
    *  resolves with the reply's head; the body waits for `transferReceive` or `transferCancel`. */
   transferOpen(id: string, url: string, from: number, ifRange: string): Promise<unknown>;
   /** Streams the body of transfer `id` into `file` with a fixed buffer, hashing it (and unpacking
-   *  it into `unpackTo` when the file is gzip data); resolves with the `Received` figures. */
+   *  it into `unpackTo` when the file is gzip data), the file and the output holding at most
+   *  `room` bytes together; resolves with the `Received` figures. */
   transferReceive(
     id: string,
     file: string,
@@ -33,6 +34,7 @@ export interface HarboraFilesNativeModule {
     limit: number,
     unpackTo: string,
     unpackLimit: number,
+    room: number,
   ): Promise<unknown>;
   /** Ends transfer `id` wherever it is; nothing when it is over. */
   transferCancel(id: string): Promise<void>;

@@ -1,32 +1,4 @@
-import type { WriteHandle } from '../../platform/ports';
-
 const noop = (): void => undefined;
-
-/**
- * Writes every chunk as it comes, keeping one write in flight while the next chunk is awaited.
- * The handle is closed on every path; a failure is passed on after the close.
- */
-export async function writeAll(
-  handle: WriteHandle,
-  chunks: AsyncIterable<Uint8Array>,
-  onWritten: (chunk: Uint8Array) => void,
-): Promise<void> {
-  let writing: Promise<void> = Promise.resolve();
-  try {
-    for await (const chunk of chunks) {
-      await writing;
-      writing = handle.write(chunk);
-      writing.catch(noop); // observed by the next await
-      onWritten(chunk);
-    }
-    await writing;
-  } catch (error) {
-    await writing.catch(noop);
-    await handle.close().catch(noop);
-    throw error;
-  }
-  await handle.close();
-}
 
 /** The body's chunks; the reader is cancelled when left early. */
 export async function* bodyChunks(response: Response): AsyncIterable<Uint8Array> {

@@ -27,5 +27,14 @@ export function unpackLimit(declared: number, room: number): number {
   return declared > 0 ? declared : Math.min(largestApkBytes, room);
 }
 
+/**
+ * What a body and its unpacked output may hold together. With no declared size, the room: they
+ * lie on the device side by side. A declared size needs no such bound: the free-space check
+ * counted both, and each is bounded by that size.
+ */
+export function sharedLimit(declared: number, room: number): number | undefined {
+  return declared > 0 ? undefined : room;
+}
+
 /** The room a download may fill: the free space less the margin, never below 0. */
 export const roomIn = (freeBytes: number): number => Math.max(0, freeBytes - freeSpaceMarginBytes);

@@ -12,6 +12,7 @@ import {
   rateFloorBytes,
   rateWindowMs,
   roomIn,
+  sharedLimit,
   unpackLimit,
   wireLimit,
 } from './download_limits';
@@ -152,6 +153,7 @@ async function receiveBody(
     append: plan.append,
     limit: plan.wireLength ?? wireLimit(expected.size, room),
     unpack: { to: unpack, limit: unpackLimit(expected.size, room) },
+    room: sharedLimit(expected.size, room),
     onBytes(count, isGzip) {
       guard.progress(count);
       // A plain body that states another length than the declared one can never end well.

@@ -48,7 +48,7 @@ it.each(cases)('%s fails and leaves nothing behind', async (_, route) => {
     declared,
     () => undefined,
   );
-  const largest = await largestFileDuring(setup.dir, attempt);
+  const { largest } = await largestFileDuring(setup.dir, attempt);
   await expect(attempt).rejects.toThrow();
   expect(await setup.names()).toEqual(['app.apk']);
   expect((await setup.read('app.apk')).toString()).toBe('earlier');

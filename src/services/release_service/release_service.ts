@@ -1,7 +1,6 @@
 import type { Fetch } from '../../platform/ports';
 import { createDownloads, type Downloads, type FetchApkPorts } from './download';
 import { fetchLatest, releaseRequestLimitMs } from './fetch_latest';
-import { transferOverFetch } from './fetch_transfer';
 import type { ReleaseInfo } from './release_info';
 
 /** The release record and the downloads; it keeps no state between calls. */
@@ -9,10 +8,9 @@ export interface ReleaseService extends Omit<Downloads, '_fetchApk'> {
   fetchLatest(): Promise<ReleaseInfo>;
 }
 
-export interface ReleaseServiceOptions extends Omit<FetchApkPorts, 'transfer'> {
+export interface ReleaseServiceOptions extends FetchApkPorts {
+  /** Reads the release record; the APKs' bodies move through the transfer. */
   fetch: Fetch;
-  /** Moves the APKs' bodies into files; without one, fetch and the file ports do (no resume). */
-  transfer?: FetchApkPorts['transfer'];
   releaseBaseUrl: string;
   /** Overrides the release request's time limit, for tests. */
   releaseRequestLimitMs?: number;
@@ -21,8 +19,7 @@ export interface ReleaseServiceOptions extends Omit<FetchApkPorts, 'transfer'> {
 export function createReleaseService(options: ReleaseServiceOptions): ReleaseService {
   const { fetch, releaseBaseUrl } = options;
   const limitMs = options.releaseRequestLimitMs ?? releaseRequestLimitMs;
-  const transfer = options.transfer ?? transferOverFetch(fetch, options);
-  const downloads = createDownloads({ ...options, transfer });
+  const downloads = createDownloads(options);
   return {
     fetchLatest: () => fetchLatest({ fetch, releaseBaseUrl, limitMs }),
     download: (info, onProgress) => downloads.download(info, onProgress),

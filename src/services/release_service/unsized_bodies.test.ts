@@ -1,13 +1,14 @@
 import { gzipSync } from 'node:zlib';
 
-import { mixedBytes } from '../../platform/__fixtures__/gzip_samples';
+import { gzip, mixedBytes } from '../../platform/__fixtures__/gzip_samples';
 import { type Route, serve } from './__fixtures__/apk_server';
 import { largestFileDuring, setUpDownloads } from './__fixtures__/download_setup';
 import { serveEndless, serveRaw } from './__fixtures__/hostile_routes';
 import { freeSpaceMarginBytes } from './download_limits';
 
 // With no declared size, nothing but the room on the device bounds a body: here a phone with
-// 8 MiB to spare beyond the margin. Every body below fails without filling it.
+// 8 MiB to spare beyond the margin. Every body below fails without filling it, counting the body
+// and its unpacked output together.
 
 const room = 8 << 20;
 const writeBatch = 1 << 20;
@@ -18,9 +19,15 @@ const setup = setUpDownloads(2_000, {
 const zerosMember = new Uint8Array(gzipSync(Buffer.alloc(16 << 20), { level: 9 }));
 
 it.each([
-  ['an endless chunked body', serveEndless(mixedBytes(64 * 1024)), 'free space'],
-  ['an endless stream of gzip bomb members', serveEndless(zerosMember), 'longer than'],
-  ['one gzip member that unpacks past the room', serve(zerosMember), 'longer than'],
+  ['an endless chunked body', serveEndless(mixedBytes(64 * 1024)), 'free space allows'],
+  ['an endless stream of gzip bomb members', serveEndless(zerosMember), 'free space allows'],
+  ['one gzip member that unpacks past the room', serve(zerosMember), 'free space allows'],
+  // Each would fit alone, not both together: whichever write would pass the room is refused.
+  [
+    'a gzip body that unpacks beside itself past the room',
+    serve(gzip(mixedBytes(6 << 20))),
+    'free space allows',
+  ],
   [
     'a trickle under the rate floor',
     serve(mixedBytes(100_000), { piece: 1024, paceMs: 200 }),
@@ -36,10 +43,10 @@ it.each([
       0,
       () => undefined,
     );
-    const largest = await largestFileDuring(setup.dir, attempt);
+    const { together } = await largestFileDuring(setup.dir, attempt);
     await expect(attempt).rejects.toThrow(message);
     expect(await setup.names()).toEqual([]);
-    expect(largest).toBeLessThanOrEqual(room + writeBatch);
+    expect(together).toBeLessThanOrEqual(room + 2 * writeBatch);
   },
 );
 

@@ -7,6 +7,7 @@ import { createNodeFileSystem } from '../../../platform/file_system';
 import { gunzipFile } from '../../../platform/gunzip_file';
 import { httpFetch } from '../../../platform/http';
 import { sha256File } from '../../../platform/sha256_file';
+import { transfer } from '../../../platform/transfer';
 import { createReleaseService } from '../../../services/release_service';
 import { DeviceSpec, InstalledVersion, type WizardChannel } from '../../../services/wizard_channel';
 import { type LocalServer, startLocalServer } from '../../../test_support/local_server';
@@ -80,6 +81,7 @@ function road(chosen: ReturnType<typeof split>[]) {
     files: createNodeFileSystem(dir),
     gunzipFile,
     sha256File,
+    transfer,
     releaseBaseUrl: server.url,
   });
   const controller = new WizardController({

@@ -56,18 +56,24 @@ export function progressLog() {
   return { values, onProgress: (fraction: number) => void values.push(fraction) };
 }
 
-/** Polls the directory while `work` runs and gives the largest file size it saw. */
-export async function largestFileDuring(dir: string, work: Promise<unknown>): Promise<number> {
-  let largest = 0;
+/**
+ * Polls the directory while `work` runs: the largest file size it saw, and the most that its files
+ * held together at one look.
+ */
+export async function largestFileDuring(dir: string, work: Promise<unknown>) {
+  const seen = { largest: 0, together: 0 };
   let running = true;
   const look = async () => {
+    let together = 0;
     for (const name of await readdir(dir)) {
       const size = await stat(join(dir, name)).then(
         (info) => info.size,
         () => 0,
       );
-      largest = Math.max(largest, size);
+      seen.largest = Math.max(seen.largest, size);
+      together += size;
     }
+    seen.together = Math.max(seen.together, together);
   };
   const watching = (async () => {
     while (running) {
@@ -79,5 +85,5 @@ export async function largestFileDuring(dir: string, work: Promise<unknown>): Pr
   running = false;
   await watching;
   await look();
-  return largest;
+  return seen;
 }

@@ -76,9 +76,10 @@ class HttpTransferTest : Suite {
     dir: File,
     append: Boolean = false,
     limit: Long = 1L shl 32,
+    room: Long = Long.MAX_VALUE,
     progress: MutableList<Long> = mutableListOf(),
   ): TransferResult =
-    transfer.receive(File(dir, "a.part"), append, limit, File(dir, "a.unpack"), 1L shl 32, { received, _ -> progress.add(received) }, 4096)
+    transfer.receive(File(dir, "a.part"), append, limit, File(dir, "a.unpack"), 1L shl 32, room, { received, _ -> progress.add(received) }, 4096)
 
   override val cases = listOf(
     case("plain: the body, its digest and no content encoding asked for") {
@@ -119,6 +120,23 @@ class HttpTransferTest : Suite {
           val result = receive(transfer, dir, limit = 100_000)
           assertEquals("overLimit", result.ended)
           assertTrue(File(dir, "a.part").length() <= 100_000)
+        }
+      }
+    },
+    case("room: the body and its unpacked output together stop within it") {
+      // A plain body passes the room alone; a gzip body and its output each fit it, not together.
+      for (body in listOf(data, packed)) {
+        withServer(body) { server ->
+          withTempDir { dir ->
+            val room = (if (body === data) data.size else packed.size + data.size) * 3L / 4
+            val transfer = HttpTransfer(server.url("/file"), 0, "").also { it.open() }
+            val result = receive(transfer, dir, room = room)
+            // Whichever write would pass the room is refused: the body's, or the output's.
+            if (body === data || result.unpackFailure == null) assertEquals("overLimit", result.ended)
+            else assertEquals(SharedRoom(room).exceeded(), result.unpackFailure)
+            val together = File(dir, "a.part").length() + File(dir, "a.unpack").length()
+            assertTrue(together <= room, "$together bytes in a room of $room")
+          }
         }
       }
     },

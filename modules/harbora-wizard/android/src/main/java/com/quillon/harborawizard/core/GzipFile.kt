@@ -25,10 +25,19 @@ fun gunzipFile(from: File, to: File, limit: Long, bufferSize: Int = DEFAULT_BUFF
   return from.inputStream().use { input -> gunzipStream(input, to, limit, bufferSize) }
 }
 
-/** As [gunzipFile], reading the gzip data from [input] to its end. */
-fun gunzipStream(input: InputStream, to: File, limit: Long, bufferSize: Int = DEFAULT_BUFFER): LengthAndDigest {
+/**
+ * As [gunzipFile], reading the gzip data from [input] to its end; the output also takes its share
+ * of [room], when one is given.
+ */
+fun gunzipStream(
+  input: InputStream,
+  to: File,
+  limit: Long,
+  bufferSize: Int = DEFAULT_BUFFER,
+  room: SharedRoom? = null,
+): LengthAndDigest {
   require(limit >= 0) { "The output limit must not be negative" }
-  return to.outputStream().use { output -> GzipReader(input, output, limit, bufferSize).readAll() }
+  return to.outputStream().use { output -> GzipReader(input, output, limit, bufferSize, room).readAll() }
 }
 
 internal const val DEFAULT_BUFFER = 256 * 1024
@@ -38,6 +47,7 @@ private class GzipReader(
   private val output: OutputStream,
   private val limit: Long,
   bufferSize: Int,
+  private val room: SharedRoom?,
 ) {
   private val inBuffer = ByteArray(bufferSize)
   private val outBuffer = ByteArray(bufferSize)
@@ -123,6 +133,7 @@ private class GzipReader(
   private fun emit(count: Int) {
     written += count
     if (written > limit) throw GzipDataException("The unpacked data is larger than $limit bytes")
+    if (room != null && !room.take(count.toLong())) throw GzipDataException(room.exceeded())
     crc.update(outBuffer, 0, count)
     digest.update(outBuffer, 0, count)
     output.write(outBuffer, 0, count)

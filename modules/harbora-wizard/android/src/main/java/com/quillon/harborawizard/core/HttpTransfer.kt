@@ -83,7 +83,8 @@ class HttpTransfer(
   /**
    * Streams the body into [file] (appending to what it holds when [append]), hashing it in the
    * same pass; when the file begins with the gzip magic number, the bytes also run through the
-   * unpacker into [unpackTo]. Stops, "overLimit", before the body passes [limit] bytes.
+   * unpacker into [unpackTo]. Stops, "overLimit", before the body passes [limit] bytes; the file
+   * (kept bytes included) and the unpacked output may hold [room] bytes together.
    */
   fun receive(
     file: File,
@@ -91,17 +92,19 @@ class HttpTransfer(
     limit: Long,
     unpackTo: File,
     unpackLimit: Long,
+    room: Long,
     onBytes: (received: Long, isGzip: Boolean) -> Unit,
     bufferSize: Int = DEFAULT_BUFFER,
   ): TransferResult {
     val body = PushbackInputStream(bodyStream(), 2)
     val earlier = if (append) file.length() else 0L
+    val shared = SharedRoom(room).also { it.hold(earlier) }
     val head = if (append) file.inputStream().use { it.readNBytes(2) } else peek(body)
     val digest = MessageDigest.getInstance("SHA-256")
     try {
       return FileOutputStream(file, append).use { output ->
         val isGzip = head.size == 2 && head[0] == 0x1f.toByte() && head[1] == 0x8b.toByte()
-        val tee = Tee(body, output, digest, limit) { received -> onBytes(received, isGzip) }
+        val tee = Tee(body, output, digest, limit, shared) { received -> onBytes(received, isGzip) }
         val earlierBytes = if (append) HashingInput(file.inputStream(), digest) else null
         var unpacked: LengthAndDigest? = null
         var failure: String? = null
@@ -110,7 +113,7 @@ class HttpTransfer(
           if (isGzip) {
             val input = if (earlierBytes == null) tee else SequenceInputStream(earlierBytes, tee)
             try {
-              unpacked = gunzipStream(input, unpackTo, unpackLimit, bufferSize)
+              unpacked = gunzipStream(input, unpackTo, unpackLimit, bufferSize, shared)
             } catch (e: GzipDataException) {
               failure = e.message ?: "The gzip data is damaged"
             }
@@ -159,6 +162,7 @@ class HttpTransfer(
     private val output: FileOutputStream,
     private val digest: MessageDigest,
     private val limit: Long,
+    private val room: SharedRoom,
     private val onBytes: (Long) -> Unit,
   ) : InputStream() {
     var received = 0L
@@ -180,7 +184,7 @@ class HttpTransfer(
         throw IOException("The body ended after $received of its stated $stated bytes")
       }
       if (count <= 0) return count
-      if (received + count > limit) throw OverLimit()
+      if (received + count > limit || !room.take(count.toLong())) throw OverLimit()
       output.write(buffer, offset, count)
       digest.update(buffer, offset, count)
       received += count

@@ -70,13 +70,13 @@ class HarboraFilesModule : Module() {
     }
 
     AsyncFunction("transferReceive") Coroutine {
-        id: String, file: String, append: Boolean, limit: Double, unpackTo: String, unpackLimit: Double ->
+        id: String, file: String, append: Boolean, limit: Double, unpackTo: String, unpackLimit: Double, room: Double ->
       withContext(Dispatchers.IO) {
         val transfer = transfers[id] ?: throw IllegalStateException("No open transfer $id")
         try {
           hostCall("Could not receive into $file") {
             val paths = CachePaths(context.cacheDir)
-            transfer.receive(paths.resolve(file), append, limit.toLong(), paths.resolve(unpackTo), unpackLimit.toLong(), { received, isGzip ->
+            transfer.receive(paths.resolve(file), append, limit.toLong(), paths.resolve(unpackTo), unpackLimit.toLong(), room.toLong(), { received, isGzip ->
               sendEvent(TRANSFER_BYTES, mapOf("id" to id, "received" to received.toDouble(), "gzip" to isGzip))
             }).toMap()
           }
