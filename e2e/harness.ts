@@ -222,7 +222,7 @@ export async function laterCodeLoaded(page: Page) {
       const names = performance.getEntriesByType('resource').map((entry) => entry.name);
       return chunks.every((chunk) => names.some((name) => name.includes(`/${chunk}-`)));
     },
-    ['deferred_code', 'sha256_code', 'installer_prompt'],
+    ['deferred_code', 'sha256_code', 'later_parts'],
     { polling: 100, timeout: 30_000 },
   );
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { precompressDir } from './server/precompress';
+import { splitEntryInDist } from './split_entry_script';
 
 export const repoRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(repoRoot, 'dist');
@@ -18,13 +19,17 @@ const previewBuildEnv = {
   EXPO_PUBLIC_STORE_ICON_URL: '/store-icon.png',
 } as const;
 
-/** Builds the web version of the app into dist/ with the Expo CLI; fails with its output. */
+/** Builds the web version of the app into dist/ with the Expo CLI, its first script cut in parts; fails with its output. */
 export async function buildWebApp(options: { quiet?: boolean } = {}): Promise<void> {
   // Metro's transform cache (under the temporary directory) does not key on EXPO_PUBLIC_* values, so
   // the preview keeps a cache of its own: builds with other settings neither feed it nor read it.
   const cacheTmp = path.join(repoRoot, 'node_modules', '.cache', 'preview-build');
   mkdirSync(cacheTmp, { recursive: true });
   await expoExportWeb(repoRoot, distDir, { ...previewBuildEnv, TMPDIR: cacheTmp }, options.quiet);
+  if (!(await splitEntryInDist(distDir)))
+    console.warn(
+      'The page’s first script was left whole: the web build’s layout was not the one expected.',
+    );
   await precompressDir(distDir);
 }
 

@@ -18,7 +18,7 @@ import { useDeviceState } from './use_device';
 // The panel and its controls come in a script of their own once the wizard is on screen (its
 // first check asks the device); until then its place is kept, so nothing moves when it arrives.
 const DevicePanel = lazy(() =>
-  import('./device_panel').then((loaded) => ({ default: loaded.DevicePanel })),
+  import('./later_parts').then((loaded) => ({ default: loaded.DevicePanel })),
 );
 
 // Mounted with the panel, which the wizard's first check brings (see LaterPanel): the code a
