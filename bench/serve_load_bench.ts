@@ -1,7 +1,9 @@
 // `npm run release -- serve` under 200 concurrent clients, for the record and for a 50 MB APK,
 // against Debian's nginx serving the same folder with the same headers (one worker, like our one
-// process, and one worker per core). wrk drives all of them; every body is checked first.
-// Run with `npm run bench` (needs `apt-get install -y nginx wrk`); it cleans up what it writes.
+// process, and one worker per core), and against the ceiling of one Node process: `node:http`
+// answering the same bytes from fixed buffers. wrk drives all of them; every body is checked
+// first. Run with `npm run bench` (needs `apt-get install -y nginx wrk`); it cleans up what it
+// writes, and writes its section of RESULTS.md from this run.
 import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -15,6 +17,8 @@ import { unzipSync } from 'fflate';
 import { publishRelease, recordFileName, sampleApkFolder } from '../tools/publish';
 import { apkCacheControl } from '../tools/serve/release_handler';
 import { writeSignedZip } from '../tools/test_support/test_signer';
+import { median, spread } from './bench_stats';
+import { writeResultsSection } from './results_section';
 
 const rounds = 3;
 const durationS = 5;
@@ -138,23 +142,26 @@ async function load(url: string, large: boolean, row: Row): Promise<void> {
   row.failures += number(/Non-2xx or 3xx responses: (\d+)/);
 }
 
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const pick = (at: number) => sorted[at]?.toFixed(0) ?? '-';
-  return {
-    min: pick(0),
-    median: pick(sorted.length >> 1),
-    max: pick(sorted.length - 1),
-    mid: sorted[sorted.length >> 1] ?? NaN,
-  };
-};
-
 function started(child: ChildProcess, name: string): ChildProcess {
   child.once('exit', (code, signal) => {
     if (code !== 0 && signal === null) console.error(`${name} exited with ${code}`);
   });
   return child;
 }
+
+const tsx = (script: string, args: string[]) =>
+  spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: 'ignore' });
+
+const serveName = 'serve (1 process)';
+const workersName = `serve --workers ${servedWorkers}`;
+const ceilingName = 'node:http, fixed buffers';
+const nginxName = 'nginx, 1 worker';
+const targets = { record: 0.5, '50 MB APK': 0.6 } as const;
+
+const loadNow = () =>
+  loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' ');
 
 async function main() {
   if (spawnSync('nginx', ['-v']).error)
@@ -163,64 +170,57 @@ async function main() {
   const apkPath = new URL(record.downloadUrl).pathname;
   const apkDigest = record.sha256!;
   const servers: Record<string, { base: string; child: ChildProcess }> = {};
+  const add = async (name: string, child: (port: number) => Promise<ChildProcess>) => {
+    const port = await freePort();
+    servers[name] = { base: `http://127.0.0.1:${port}`, child: started(await child(port), name) };
+    await waitFor(`${servers[name].base}/latestRelease?package=com.quillon.harborakid`);
+  };
+  const startedAt = new Date();
   try {
-    // One process (the default), and `--workers` processes sharing the port.
+    const cli = join(root, 'tools', 'release_cli.ts');
     for (const [name, workers] of [
-      ['serve', 1],
-      [`serve --workers ${servedWorkers}`, servedWorkers],
+      [serveName, 1],
+      [workersName, servedWorkers],
     ] as const) {
-      const oursPort = await freePort();
-      servers[name] = {
-        base: `http://127.0.0.1:${oursPort}`,
-        child: started(
-          spawn(
-            process.execPath,
-            [
-              '--import',
-              'tsx',
-              join(root, 'tools', 'release_cli.ts'),
-              'serve',
-              releaseDir,
-              '--port',
-              String(oursPort),
-              '--workers',
-              String(workers),
-            ],
-            { stdio: 'ignore' },
-          ),
-          name,
-        ),
-      };
+      await add(name, async (port) =>
+        tsx(cli, ['serve', releaseDir, '--port', String(port), '--workers', String(workers)]),
+      );
     }
+    // The ceiling answers the very bytes that serve answers.
+    const body = join(workDir, 'record_body.json');
+    const answer = await fetch(
+      `${servers[serveName]!.base}/latestRelease?package=com.quillon.harborakid`,
+    );
+    await writeFile(body, Buffer.from(await answer.arrayBuffer()));
+    await add(ceilingName, async (port) =>
+      tsx(join(__dirname, 'bare_http_server.ts'), [
+        String(port),
+        body,
+        join(releaseDir, apkPath),
+        apkPath,
+      ]),
+    );
     for (const [name, workers] of [
-      ['nginx, 1 worker', '1'],
+      [nginxName, '1'],
       [`nginx, ${cpus().length} workers`, 'auto'],
     ] as const) {
-      const port = await freePort();
-      const config = join(workDir, 'nginx', `${workers}.conf`);
-      await writeFile(config, nginxConfig(releaseDir, port, workers));
-      servers[name] = {
-        base: `http://127.0.0.1:${port}`,
-        child: started(
-          spawn('nginx', ['-c', config, '-p', join(workDir, 'nginx'), '-g', 'daemon off;'], {
-            stdio: 'ignore',
-          }),
-          name,
-        ),
-      };
+      await add(name, async (port) => {
+        const config = join(workDir, 'nginx', `${workers}.conf`);
+        await writeFile(config, nginxConfig(releaseDir, port, workers));
+        return spawn('nginx', ['-c', config, '-p', join(workDir, 'nginx'), '-g', 'daemon off;'], {
+          stdio: 'ignore',
+        });
+      });
     }
     const served = JSON.parse(await readFile(join(releaseDir, recordFileName), 'utf8')) as object;
-    for (const { base } of Object.values(servers)) {
-      await waitFor(`${base}/latestRelease?package=com.quillon.harborakid`);
-      await verify(base, apkPath, served, apkDigest);
-    }
+    for (const { base } of Object.values(servers)) await verify(base, apkPath, served, apkDigest);
+    const loadAtStart = loadNow();
     console.log(
-      `machine: ${cpus().length} cores, node ${process.version}, load average ${loadavg()
-        .map((load) => load.toFixed(1))
-        .join(
-          ' ',
-        )}; ${connections} connections from ${clientThreads} wrk threads, ${rounds} rounds`,
+      `machine: ${cpus().length} cores, node ${process.version}, load average ${loadAtStart}; ` +
+        `${connections} connections from ${clientThreads} wrk threads, ${rounds} rounds`,
     );
+    const tables: string[] = [];
+    const verdicts: string[] = [];
     for (const [target, path] of [
       ['record', '/latestRelease?package=com.quillon.harborakid'],
       ['50 MB APK', apkPath],
@@ -232,21 +232,53 @@ async function main() {
           await load(base + path, target !== 'record', row);
         }
       }
-      const reference = stats(rows['nginx, 1 worker']!.rps).mid;
+      // Each round's ratio to nginx with one worker in the same round, then min / median / max.
+      const ratios = (name: string) =>
+        rows[name]!.rps.map((rps, round) => rps / rows[nginxName]!.rps[round]!);
       for (const [name, row] of Object.entries(rows)) {
-        const rps = stats(row.rps);
-        const mibps = stats(row.mibps);
-        console.log(
-          `${target}, ${name}: ${rps.median} req/s (min ${rps.min}, max ${rps.max}), ` +
-            (target === 'record' ? '' : `${mibps.median} MiB/s, `) +
-            `${row.failures} errors; ${(rps.mid / reference).toFixed(2)} x nginx 1 worker`,
-        );
+        const line = [
+          target,
+          `\`${name}\``,
+          spread(row.rps),
+          target === 'record' ? '' : median(row.mibps).toFixed(0),
+          String(row.failures),
+          spread(ratios(name), 2),
+        ];
+        console.log(line.join(' | '));
+        tables.push(`| ${line.join(' | ')} |`);
       }
+      const one = median(ratios(serveName));
+      const ceiling = median(ratios(ceilingName));
+      const met = one >= targets[target] && rows[serveName]!.failures === 0;
+      verdicts.push(
+        `- **${target}**: one \`serve\` process ${one.toFixed(2)} × nginx with one worker ` +
+          `(target ≥ ${targets[target]} ×, 0 errors): **${met ? 'met' : 'not met'}**; ` +
+          `the \`node:http\` ceiling ${ceiling.toFixed(2)} ×, so one process reaches ` +
+          `${((100 * one) / ceiling).toFixed(0)} % of what one Node process does here.`,
+      );
     }
-    console.log(
-      `load average at the end: ${loadavg()
-        .map((load) => load.toFixed(1))
-        .join(' ')}`,
+    const loadAtEnd = loadNow();
+    console.log(`load average at the end: ${loadAtEnd}`);
+    console.log(verdicts.join('\n'));
+    await writeResultsSection(
+      'Release server under load',
+      [
+        description,
+        '',
+        `### This run (${startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC; ` +
+          `machine shared, load average ${loadAtStart} at the start, ${loadAtEnd} at the end)`,
+        '',
+        `${cpus().length} cores, Node ${process.version}. The ratio is to nginx with **one** ` +
+          'worker in the same round, in every row.',
+        '',
+        '| Target | Server | req/s min / median / max | MiB/s | Errors | / nginx 1 worker, min / median / max |',
+        '| --- | --- | --- | --- | --- | --- |',
+        ...tables,
+        '',
+        ...verdicts,
+        '',
+        notes,
+      ].join('\n'),
     );
   } finally {
     for (const { child } of Object.values(servers)) child.kill('SIGTERM');
@@ -254,6 +286,32 @@ async function main() {
     await rm(workDir, { recursive: true, force: true });
   }
 }
+
+const description = [
+  '`npx tsx bench/serve_load_bench.ts` (part of `npm run bench`; needs `apt-get install -y nginx',
+  'wrk`; the bench writes this section itself). `npm run release -- serve` as one Node process (the',
+  `default) and with \`--workers ${servedWorkers}\`; the ceiling of one Node process here, \`node:http\``,
+  'answering the same record bytes and the same APK from fixed buffers with the same headers and',
+  'nothing else (bench/bare_http_server.ts, one `res.end` per answer); and Debian’s nginx with one',
+  'worker and with one worker per core (`sendfile on`, the same `Cache-Control` and content types,',
+  'started by the bench with a temporary config). All serve one published folder: the record and a',
+  '50 MB stored APK signed by the test signer. Every server’s record and APK (SHA-256) are checked',
+  `before the load. Load: \`wrk -t${clientThreads} -c${connections} --timeout 60s\`, ${durationS} s for the record, 20 s`,
+  `for the APK; ${rounds} rounds, the servers taking turns. Errors are socket errors plus non-2xx`,
+  'answers. For the APK, req/s counts downloads completed within the 20 s; MiB/s counts every byte',
+  'read, partial bodies included.',
+].join('\n');
+
+const notes = [
+  'Where one process spends its time, from CPU profiles (`node --cpu-prof`) of `serve` under this',
+  'load taken apart from the run above: for the APK, in the kernel’s copy of each slice into the',
+  'socket (`writeBuffer`), where nginx hands the page cache to the socket with `sendfile`, which',
+  'Node cannot; the ceiling row pays the same copy, and the APK ratio of both moves with the',
+  'machine’s load from run to run. For the record, in the `writev` of each answer; the answer is',
+  'prepared once per record and origin (body and header list) and written in the',
+  `turn the request arrives. \`--workers ${servedWorkers}\` is ${servedWorkers} processes against nginx’s one worker: not`,
+  'the same kind of run, shown for scale.',
+].join('\n');
 
 main().catch((error: unknown) => {
   console.error(error);

@@ -43,7 +43,7 @@ const record = async (dir: string) =>
   };
 
 describe('publish says what changed', () => {
-  it('tells a first publish, the same again, an upgrade, a dry run and a rollback', async () => {
+  it('tells a first publish, the same again, the same stored otherwise, an upgrade, a dry run and a rollback', async () => {
     const steps = [
       [
         ['publish', sampleApkFolder(41), '--out', 'rel'],
@@ -52,6 +52,19 @@ describe('publish says what changed', () => {
       [
         ['publish', sampleApkFolder(41), '--out', 'rel'],
         'Nothing changed: 2.3.0 (41) is already live with these files',
+      ],
+      // The same APKs stored another way need no --replace, and are not called other files.
+      [
+        ['publish', sampleApkFolder(41), '--out', 'rel', '--gzip'],
+        'Stored 2.3.0 (41) again, now gzip-compressed',
+      ],
+      [
+        ['publish', sampleApkFolder(41), '--out', 'rel', '--dry-run'],
+        'Dry run, nothing written: would have stored 2.3.0 (41) again, now uncompressed',
+      ],
+      [
+        ['publish', sampleApkFolder(41), '--out', 'rel', '--gzip', '--base-url', 'https://x.test'],
+        'Stored 2.3.0 (41) again, the same APKs under other download URLs',
       ],
       [
         ['publish', sampleApkFolder(42), '--out', 'rel'],
@@ -73,7 +86,7 @@ describe('publish says what changed', () => {
       expect(result.out).toContain(told);
       live.push((await record(path.join(scratch, 'rel'))).versionCode);
     }
-    expect(live).toEqual([41, 41, 42, 42, 41]);
+    expect(live).toEqual([41, 41, 41, 41, 41, 42, 42, 41]);
   });
 
   it('names a missing --out, and a dry run into a new folder leaves nothing', async () => {

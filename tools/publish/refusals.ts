@@ -1,7 +1,7 @@
 // What a publish may not do to the live release unless asked. Each rule names what is live and
 // what was given; a rule with a flag is lifted by that command-line flag.
 import type { ApkSigners } from '../apk';
-import type { LiveRecord, RecordFile } from './release_record';
+import { type LiveRecord, type RecordFile, sameFiles } from './release_record';
 import { keepsSigner, signerText } from './release_signer';
 
 /** Flags that lift a refusal. */
@@ -74,15 +74,4 @@ export function refusalOf(candidate: PublishCandidate, flags: PublishFlags): str
     if (reason !== undefined) return reason;
   }
   return undefined;
-}
-
-// Records written before digests are compared by size alone.
-function sameFiles(live: RecordFile[], next: RecordFile[]): boolean {
-  if (live.length !== next.length) return false;
-  const byPlace = new Map(next.map((file) => [file.place, file]));
-  return live.every((file) => {
-    const other = byPlace.get(file.place);
-    if (other === undefined || other.apkSize !== file.apkSize) return false;
-    return file.sha256 === undefined || file.sha256 === other.sha256;
-  });
 }

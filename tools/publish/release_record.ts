@@ -60,6 +60,17 @@ export interface LiveRecord {
   signerSha256: string | undefined;
 }
 
+// Records written before digests are compared by size alone.
+export function sameFiles(live: RecordFile[], next: RecordFile[]): boolean {
+  if (live.length !== next.length) return false;
+  const byPlace = new Map(next.map((file) => [file.place, file]));
+  return live.every((file) => {
+    const other = byPlace.get(file.place);
+    if (other === undefined || other.apkSize !== file.apkSize) return false;
+    return file.sha256 === undefined || file.sha256 === other.sha256;
+  });
+}
+
 /** The record's files, keyed by place, in record order. */
 export function filesOf(record: ReleaseRecord): RecordFile[] {
   const universal: RecordFile[] = record.downloadUrl

@@ -11,6 +11,14 @@ import send from 'send';
 import { text } from '../publish/release_folder';
 import { recordFileName } from '../publish/release_record';
 import { type FileMemory, fileMemory, fromMemory } from './file_memory';
+import {
+  type RecordAnswer,
+  recordAnswer,
+  recordCacheControl,
+  sendRecordAnswer,
+} from './record_answer';
+
+export { recordCacheControl } from './record_answer';
 
 /** One answered request, for tests and the preview to see what the wizard fetched. */
 export interface RequestLogEntry {
@@ -43,11 +51,10 @@ export interface ReleaseHandler {
 }
 
 const requestLogLimit = 1000;
+const answered = Promise.resolve();
 /** Enough for the live release of a typical app, APK splits included. */
 const defaultMemoryBytes = 256 * 1024 * 1024;
 
-/** Cache-Control of the record: every check must see a new publish at once. */
-export const recordCacheControl = 'no-cache';
 /** Cache-Control under apks/: a publish never rewrites a folder that a record has named. */
 export const apkCacheControl = 'public, max-age=31536000, immutable';
 const otherCacheControl = 'public, max-age=300';
@@ -60,31 +67,46 @@ export const contentTypes: Readonly<Record<string, string>> = {
   '.png': 'image/png',
 };
 
-/** Creates the handler; the record is read from disk per request, so a new publish shows at once. */
+/** Creates the handler; the record is read again when its file changes (a publish shows at once). */
 export function createReleaseHandler(options: ReleaseHandlerOptions): ReleaseHandler {
   const requests: RequestLogEntry[] = [];
   const readRecord = recordReader(path.join(options.releaseDir, recordFileName));
   const memory = fileMemory(options.memoryBytes ?? defaultMemoryBytes);
-  const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  const handler = (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // The record, when its answer is ready: answered in this turn, without the general path's
+    // promises and listeners (under load they cost more than the answer itself).
+    try {
+      const ready = readyRecordAnswer(readRecord, options, req);
+      if (ready !== undefined) {
+        sendRecordAnswer(req, res, ready);
+        logEntry(req, res);
+        return answered;
+      }
+    } catch (error) {
+      sendError(req, res, error);
+      logEntry(req, res);
+      return answered;
+    }
     // Logged once: when the response is handed over, or when the connection closes before that.
     let logged = false;
     const log = () => {
       if (logged) return;
       logged = true;
-      const entry = { method: req.method ?? '', url: req.url ?? '', status: res.statusCode };
-      requests.push(entry);
-      // Trimmed in batches: shifting one entry per request moves the whole list each time.
-      if (requests.length >= 2 * requestLogLimit)
-        requests.splice(0, requests.length - requestLogLimit);
-      options.onRequest?.(entry);
+      logEntry(req, res);
     };
     res.once('finish', log);
     res.once('close', log);
-    try {
-      await route(readRecord, memory, options, req, res);
-    } catch (error) {
-      sendError(req, res, error);
-    }
+    return route(readRecord, memory, options, req, res).catch((error: unknown) =>
+      sendError(req, res, error),
+    );
+  };
+  const logEntry = (req: IncomingMessage, res: ServerResponse) => {
+    const entry = { method: req.method ?? '', url: req.url ?? '', status: res.statusCode };
+    requests.push(entry);
+    // Trimmed in batches: shifting one entry per request moves the whole list each time.
+    if (requests.length >= 2 * requestLogLimit)
+      requests.splice(0, requests.length - requestLogLimit);
+    options.onRequest?.(entry);
   };
   return Object.assign(handler, {
     requests,
@@ -168,39 +190,59 @@ async function serveRecord(
   if (live.record.packageName !== packageName) {
     return sendText(req, res, 404, `No release published for ${packageName}`);
   }
-  const base = publicBase(options, req);
-  let body = live.bodies.get(base);
-  if (body === undefined) {
+  sendRecordAnswer(req, res, answerFor(live, publicBase(options, req)));
+}
+
+/**
+ * The prepared answer when this request can take it in this turn: GET or HEAD of the record
+ * under its usual target, the record read already and unchanged, this origin seen before.
+ * Anything else (the first request after a publish, other spellings, a new Host): the general path.
+ */
+function readyRecordAnswer(
+  readRecord: RecordReader,
+  options: ReleaseHandlerOptions,
+  req: IncomingMessage,
+): RecordAnswer | undefined {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+  const live = readRecord.now();
+  if (live === undefined || req.url !== live.target) return undefined;
+  if (options.publicBaseUrl !== undefined)
+    return live.answers.get(fixedBase(options.publicBaseUrl));
+  // Keyed by what the origin is made of, so a malformed Host never reaches the lookup.
+  return live.answers.get(`${scheme(req)}://${req.headers.host ?? 'localhost'}/`);
+}
+
+function answerFor(live: LiveRecordCache, base: string): RecordAnswer {
+  let answer = live.answers.get(base);
+  if (answer === undefined) {
     const { record } = live;
     const resolved = resolveRelease(record, base);
     // The release before a staged one is offered to the phones outside its share: its files too.
     if (typeof record.previous === 'object' && record.previous !== null) {
       resolved.previous = resolveRelease(record.previous as Record<string, unknown>, base);
     }
-    body = Buffer.from(JSON.stringify(resolved), 'utf8');
+    answer = recordAnswer(Buffer.from(JSON.stringify(resolved), 'utf8'));
     // A few bases at most (the public URL, or each Host a client sent): a bounded cache.
-    if (live.bodies.size >= 16) live.bodies.clear();
-    live.bodies.set(base, body);
+    if (live.answers.size >= 16) live.answers.clear();
+    live.answers.set(base, answer);
   }
-  // A flat list of raw headers: the cheapest form for Node to write, on the hottest request.
-  res.writeHead(200, [
-    'Content-Type',
-    'application/json; charset=utf-8',
-    'Content-Length',
-    String(body.length),
-    'Cache-Control',
-    recordCacheControl,
-  ]);
-  res.end(req.method === 'HEAD' ? undefined : body);
+  return answer;
 }
 
-/** The live record, with its answer serialized once per base URL. */
+/** The live record, with its answer prepared once per base URL. */
 interface LiveRecordCache {
   record: Record<string, unknown>;
-  bodies: Map<string, Buffer>;
+  /** The request target the wizard sends for it. */
+  target: string;
+  answers: Map<string, RecordAnswer>;
 }
 
-type RecordReader = () => Promise<LiveRecordCache | undefined>;
+interface RecordReader {
+  /** Reads the record again when the file changed; undefined when none is published. */
+  (): Promise<LiveRecordCache | undefined>;
+  /** The record already read, when the file is still that one; else undefined. */
+  now(): LiveRecordCache | undefined;
+}
 
 // The record is read again only when a stat shows another file (a publish renames a new one in).
 // The stat is synchronous, cheaper than a trip through the thread pool, and taken once per turn
@@ -221,31 +263,47 @@ function recordReader(file: string): RecordReader {
     setImmediate(() => (statted = undefined));
     return statted;
   };
-  return async () => {
+  const read = async () => {
     const key = statKey();
     if (key === '') return undefined;
     if (cached?.key !== key) {
       const record = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
-      cached = { key, live: { record, bodies: new Map() } };
+      const packageName = typeof record.packageName === 'string' ? record.packageName : '';
+      const target = `/latestRelease?package=${encodeURIComponent(packageName)}`;
+      cached = { key, live: { record, target, answers: new Map() } };
     }
     return cached.live;
   };
+  return Object.assign(read, {
+    now: () => {
+      if (cached === undefined) return undefined;
+      try {
+        return statKey() === cached.key ? cached.live : undefined;
+      } catch {
+        return undefined; // the general path reports it
+      }
+    },
+  });
 }
 
-function publicBase(options: ReleaseHandlerOptions, req: IncomingMessage): string {
-  if (options.publicBaseUrl !== undefined) return options.publicBaseUrl.replace(/\/*$/, '/');
+const fixedBase = (url: string) => url.replace(/\/*$/, '/');
+
+function scheme(req: IncomingMessage): string {
   const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
     .split(',')[0]
     ?.trim();
-  const encrypted = 'encrypted' in req.socket && req.socket.encrypted === true;
-  const scheme =
-    forwarded === 'https' || forwarded === 'http' ? forwarded : encrypted ? 'https' : 'http';
+  if (forwarded === 'https' || forwarded === 'http') return forwarded;
+  return 'encrypted' in req.socket && req.socket.encrypted === true ? 'https' : 'http';
+}
+
+function publicBase(options: ReleaseHandlerOptions, req: IncomingMessage): string {
+  if (options.publicBaseUrl !== undefined) return fixedBase(options.publicBaseUrl);
   const host = req.headers.host ?? 'localhost';
   // A Host that is not a host[:port] would make every URL built on it wrong.
   if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9._~-]+)(:\d{1,5})?$/.test(host)) {
     throw Object.assign(new Error('malformed Host header'), { status: 400 });
   }
-  return `${scheme}://${host}/`;
+  return `${scheme(req)}://${host}/`;
 }
 
 function resolveRelease(record: Record<string, unknown>, base: string): Record<string, unknown> {

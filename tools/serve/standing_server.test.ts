@@ -126,6 +126,39 @@ describe('the standing release server', () => {
     }
   });
 
+  it('keeps a client that reads a large APK slowly for longer than the idle time', async () => {
+    const idleTimeoutMs = 1500;
+    const { server } = await start({ idleTimeoutMs });
+    // A first download has the file read into memory: the slow one is written from there.
+    await (await fetch(server.url + bigPath)).arrayBuffer();
+    await until(() => false, 500);
+    const { hostname, port } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    let ended = false;
+    socket.on('error', () => undefined).on('close', () => (ended = true));
+    socket.write(`GET ${bigPath} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+    // 512 KiB every 100 ms: always moving, yet far slower than the server writes. A cut shows as
+    // the end of the stream once the bytes already in the socket buffers are read.
+    let allowed = 0;
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received >= allowed) socket.pause();
+    });
+    const pace = setInterval(() => {
+      allowed += 512 * 1024;
+      socket.resume();
+    }, 100);
+    try {
+      expect(await until(() => ended, 4 * idleTimeoutMs)).toBe(false);
+      expect(received).toBeGreaterThan(8 * 1024 * 1024);
+      expect(received).toBeLessThan(bigSize);
+    } finally {
+      clearInterval(pace);
+      socket.destroy();
+    }
+  });
+
   it('on stop refuses new connections and lets a running transfer finish', async () => {
     const { server } = await start();
     const response = await fetch(server.url + bigPath);

@@ -131,7 +131,20 @@ function logWhenDone(
     const ms = (performance.now() - started).toFixed(0);
     accessLog(
       // The target is quoted as JSON, so a hostile one cannot forge log lines.
-      `${new Date().toISOString()} ${peer} ${JSON.stringify(`${req.method ?? ''} ${req.url ?? ''}`)} ${res.statusCode} ${ms} ms${sent}`,
+      `${timestamp()} ${peer} ${JSON.stringify(`${req.method ?? ''} ${req.url ?? ''}`)} ${res.statusCode} ${ms} ms${sent}`,
     );
   });
+}
+
+// Formatted once per millisecond: under load many requests end in the same one, and formatting
+// the date was half the cost of a line.
+let stampedMs = -1;
+let stamp = '';
+function timestamp(): string {
+  const now = Date.now();
+  if (now !== stampedMs) {
+    stampedMs = now;
+    stamp = new Date(now).toISOString();
+  }
+  return stamp;
 }
