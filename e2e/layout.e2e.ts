@@ -115,20 +115,30 @@ async function reachAndClick(page: Page, control: Locator, what: string) {
   await page.mouse.click(hit.x, hit.y);
 }
 
-/** Scrolls the control into view and checks that a click at its centre would land on it. */
+/**
+ * Scrolls the control into view and checks that a click at its centre would land on it. Scrolling
+ * and measuring happen in one task of the page, and are tried again for a while: the panel's log
+ * grows as the device reports, which can move a control between a scroll and a look.
+ */
 async function expectReachable(control: Locator, what: string) {
-  await control.scrollIntoViewIfNeeded();
-  const hit = await control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const top = document.elementFromPoint(x, y);
-    const inWindow = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
-    return { inWindow, reaches: top !== null && (top === el || el.contains(top)), x, y };
-  });
-  assert.ok(hit.inWindow, `${what} is in the window after scrolling (${hit.x}, ${hit.y})`);
-  assert.ok(hit.reaches, `a click at the centre of ${what} reaches it`);
-  return hit;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const hit = await control.evaluate((el) => {
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const top = document.elementFromPoint(x, y);
+      const inWindow = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+      return { inWindow, reaches: top !== null && (top === el || el.contains(top)), x, y };
+    });
+    if ((hit.inWindow && hit.reaches) || Date.now() > deadline) {
+      assert.ok(hit.inWindow, `${what} is in the window after scrolling (${hit.x}, ${hit.y})`);
+      assert.ok(hit.reaches, `a click at the centre of ${what} reaches it`);
+      return hit;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Waits until the radio is checked, failing after 10 s. */
