@@ -41,7 +41,8 @@ describe('the check flow', () => {
       selectedSplits: [release42.splits[0], release42.splits[1], release42.splits[2]],
       errorMessage: undefined,
     });
-    expect(t.stages).toEqual(['checking', 'ready']); // one repaint per change
+    // one repaint per change: the first check starts in the stage already drawn
+    expect(t.stages).toEqual(['ready']);
     expect(t.listening()).toEqual({ resumed: 1, pushed: 1, finished: 1 });
   });
 
@@ -126,7 +127,7 @@ describe('the check flow', () => {
         progress: 0,
         errorMessage: undefined,
       });
-      expect(t.stages).toEqual(['checking']);
+      expect(t.stages).toEqual([]);
     },
   );
 

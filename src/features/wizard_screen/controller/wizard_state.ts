@@ -17,6 +17,7 @@ export interface WizardState {
 export const initialWizardState: WizardState = Object.freeze({
   stage: WizardStage.checking,
   progress: 0,
+  errorMessage: undefined,
 });
 
 export const checkFailedMessage = 'Could not reach Harbora. Check your internet connection.';
