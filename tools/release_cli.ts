@@ -1,4 +1,5 @@
 // npm run release -- publish|serve|hosting|notify|rollout|halt|status … (each with --help)
+import { outputLines } from './cli/output_lines';
 import { runRelease } from './cli/run_release';
 import { workingFolder } from './cli/working_folder';
 import { createAdminMessaging } from './notify/admin_messaging';
@@ -9,9 +10,12 @@ const stopRequested = () =>
       process.once(signal, () => resolve(signal));
   });
 
+const out = outputLines(process.stdout);
+const err = outputLines(process.stderr);
+
 runRelease(process.argv.slice(2), {
-  out: (line) => console.log(line),
-  err: (line) => console.error(line),
+  out,
+  err,
   messaging: createAdminMessaging,
   stopRequested,
   cwd: () => workingFolder(),
@@ -20,7 +24,7 @@ runRelease(process.argv.slice(2), {
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    err(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;
   },
 );

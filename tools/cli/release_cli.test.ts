@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { execFileTracked } from '../../src/test_support/child_processes';
+import { execFileTracked, spawnTracked } from '../../src/test_support/child_processes';
 import type { TopicMessage } from '../notify/release_push';
 import { publishRelease, recordFileName, sampleApkFolder } from '../publish';
 import { runCli } from './__fixtures__/cli_run';
@@ -70,6 +70,22 @@ describe('the command line', () => {
     const { code, err } = await run(['serve', scratch, '--prot', '1']);
     expect(code).toBe(1);
     expect(err).toMatch(/Unknown option '--prot'[\s\S]*usage: npm run release/);
+  });
+  it('goes on when the reader of its output goes away (`| head`), and exits as the work ended', async () => {
+    const out = path.join(scratch, 'release');
+    const cli = path.join(__dirname, '..', 'release_cli.ts');
+    const child = spawnTracked(
+      process.execPath,
+      ['--import', 'tsx', cli, 'publish', sampleApkFolder(41), '--out', out],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    // The reader is gone before the first line: every line the publish writes meets a closed pipe.
+    child.stdout!.destroy();
+    let stderr = '';
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const code = await new Promise((resolve) => child.once('close', resolve));
+    expect({ code, stderr: stderr.includes('EPIPE') }).toEqual({ code: 0, stderr: false });
+    expect(await liveVersion(out)).toBe(41);
   });
 });
 

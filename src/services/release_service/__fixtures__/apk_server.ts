@@ -45,7 +45,9 @@ export function serve(
       ...(stated === false ? {} : { 'content-length': String(stated) }),
       ...headers,
     });
+    // A paced body stops with its client: its timers would outlive the test by up to a minute.
     const send = (at: number): void => {
+      if (response.destroyed) return;
       if (at >= body.byteLength) return void response.end();
       response.write(body.subarray(at, at + piece));
       if (paceMs < 0) send(at + piece);
