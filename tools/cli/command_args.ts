@@ -22,7 +22,7 @@ export function commandArgs<T extends Options>(
   paths: readonly (keyof T & string)[] = [],
 ): { folder: string; values: Values<T> } | undefined {
   const { positionals, values } = parseArgs({
-    args,
+    args: negativeValuesJoined(args, options),
     allowPositionals: true,
     options: { ...options, help: { type: 'boolean', short: 'h', default: false } },
   });
@@ -37,6 +37,23 @@ export function commandArgs<T extends Options>(
     if (typeof value === 'string') resolved[name] = resolveTyped(value, () => io.cwd());
   }
   return { folder: resolveTyped(folder, () => io.cwd()), values };
+}
+
+// `--keep -1`: the parser takes a value that starts with a dash for an option and answers with
+// advice about its own syntax. Joined as `--keep=-1`, the value reaches the command, which names
+// what is wrong with it.
+function negativeValuesJoined(args: string[], options: Options): string[] {
+  const joined: string[] = [];
+  for (let at = 0; at < args.length; at++) {
+    const arg = args[at]!;
+    const next = args[at + 1];
+    const takesValue = arg.startsWith('--') && options[arg.slice(2)]?.type === 'string';
+    if (takesValue && next !== undefined && /^-\d/.test(next)) {
+      joined.push(`${arg}=${next}`);
+      at++;
+    } else joined.push(arg);
+  }
+  return joined;
 }
 
 /**

@@ -198,10 +198,11 @@ describe('status and prune', () => {
     },
   );
 
-  it('prune names a missing or wrong --keep', async () => {
+  it('prune names a missing or wrong --keep, a negative one given after a space too', async () => {
     expect((await run('prune', scratch)).err).toMatch(/^--keep N is missing/);
-    expect((await run('prune', scratch, '--keep', 'all')).err).toMatch(
-      /^--keep all is not a whole number/,
-    );
+    for (const keep of ['all', '-1', '-2.5'])
+      expect((await run('prune', scratch, '--keep', keep)).err).toMatch(
+        new RegExp(`^--keep ${keep} is not a whole number`),
+      );
   });
 });
