@@ -198,9 +198,8 @@ export class WizardController {
 
   private update(changes: Partial<WizardState>): void {
     // A change to what is already shown (a check started while one is drawn) draws nothing again.
-    const current = this.current as Partial<WizardState>;
     const keys = Object.keys(changes) as (keyof WizardState)[];
-    if (keys.every((key) => current[key] === changes[key])) return;
+    if (keys.every((key) => this.current[key] === changes[key])) return;
     this.current = Object.freeze({ ...this.current, ...changes });
     for (const listener of this.listeners) listener();
   }

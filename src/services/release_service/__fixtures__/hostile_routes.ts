@@ -13,13 +13,11 @@ export function serveRaw(headers: string[], body: Uint8Array): Route {
 
 /** Writes `piece` again and again, heeding back-pressure, until the client goes away. */
 export function serveEndless(piece: Uint8Array, headers: Record<string, string> = {}): Route {
-  return (request, response) => {
+  return (_request, response) => {
     response.writeHead(200, headers);
-    let open = true;
-    request.socket.once('close', () => (open = false));
     const pump = (): void => {
-      while (open && response.write(piece));
-      if (open) response.once('drain', pump);
+      while (!response.destroyed && response.write(piece));
+      if (!response.destroyed) response.once('drain', pump);
     };
     pump();
   };
