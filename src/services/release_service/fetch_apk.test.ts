@@ -15,7 +15,9 @@ jest.setTimeout(60_000);
 
 const apk = mixedBytes(200_000);
 const gzipped = new Uint8Array(gzipSync(apk));
-const setup = setUpDownloads(300);
+// The stall limit is short for the stall cases, and long enough that a loaded machine's pauses
+// in the other cases' transfers are not taken for stalls (300 ms was not).
+const setup = setUpDownloads(2_000);
 
 async function fetchInto(name: string, expectedSize: number, path = '/app.apk') {
   const log = progressLog();
